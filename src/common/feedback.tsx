@@ -1,0 +1,42 @@
+// The one loading overlay and the toast service, usable from anywhere, also outside React.
+import { Mask, SpinLoading, Toast } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+
+let loadingShown = false;
+const listeners = new Set<() => void>();
+
+function setLoading(shown: boolean): void {
+  if (loadingShown === shown) return;
+  loadingShown = shown;
+  for (const listener of [...listeners]) listener();
+}
+
+export const Loading = {
+  /** Shows the overlay; showing it again keeps the one overlay. */
+  show: () => setLoading(true),
+  hide: () => setLoading(false),
+  isShown: () => loadingShown,
+};
+
+/** A two-second toast in the middle of the screen. */
+export function showToast(text: string): void {
+  Toast.show({ content: text, duration: 2000, position: 'center' });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Installed once above every screen: draws the loading overlay and blocks taps while it is shown. */
+export function FeedbackLayer() {
+  const shown = useSyncExternalStore(subscribe, Loading.isShown, Loading.isShown);
+  return (
+    <Mask visible={shown} color="rgba(0, 0, 0, 0.15)" destroyOnClose style={{ zIndex: 2000 }}>
+      <div className="loading-overlay" role="status" aria-live="polite">
+        <SpinLoading color="white" style={{ '--size': '32px' }} />
+        <span>加载中...</span>
+      </div>
+    </Mask>
+  );
+}

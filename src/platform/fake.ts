@@ -1,0 +1,95 @@
+import type { AppInfo, Platform } from './types';
+import { isOpenable } from './url_policy';
+
+/** An in-memory platform for tests, with handles to look inside and to fire events. */
+export interface FakePlatform extends Platform {
+  stored: Map<string, string>;
+  clip: { text: string | null };
+  opened: string[];
+  history: string[];
+  fireResume(): void;
+  fireBackButton(): void;
+  /** Moves the fake browser one step back, as the back action does, and tells the listeners. */
+  browserBack(): void;
+  info: AppInfo;
+  blurCount: number;
+}
+
+export function createFakePlatform(
+  initial: { path?: string; stored?: Record<string, string> } = {},
+): FakePlatform {
+  const resume = new Set<() => void>();
+  const back = new Set<() => void>();
+  const pop = new Set<() => void>();
+  const fake: FakePlatform = {
+    stored: new Map(Object.entries(initial.stored ?? {})),
+    clip: { text: null },
+    opened: [],
+    history: [initial.path ?? '/'],
+    info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.0.0', build: '1' },
+    blurCount: 0,
+    storage: {
+      get: async (key) => fake.stored.get(key) ?? null,
+      set: async (key, value) => {
+        fake.stored.set(key, value);
+      },
+    },
+    clipboard: {
+      readText: async () => fake.clip.text,
+      writeText: async (text) => {
+        fake.clip.text = text;
+      },
+    },
+    urlOpener: {
+      open: async (url) => {
+        if (!isOpenable(url)) return false;
+        fake.opened.push(url);
+        return true;
+      },
+    },
+    appInfo: { get: async () => ({ ...fake.info }) },
+    lifecycle: {
+      onResume(listener) {
+        resume.add(listener);
+        return () => resume.delete(listener);
+      },
+      onBackButton(listener) {
+        back.add(listener);
+        return () => back.delete(listener);
+      },
+    },
+    statusBar: { setColor: async () => {} },
+    location: {
+      path: () => fake.history[fake.history.length - 1],
+      push: (path) => {
+        fake.history.push(path);
+      },
+      replace: (path) => {
+        fake.history[fake.history.length - 1] = path;
+      },
+      back: () => fake.browserBack(),
+      onPop(listener) {
+        pop.add(listener);
+        return () => pop.delete(listener);
+      },
+    },
+    focus: {
+      blurActive: () => {
+        fake.blurCount += 1;
+      },
+    },
+    fireResume: () => {
+      for (const l of [...resume]) l();
+    },
+    fireBackButton: () => {
+      for (const l of [...back]) l();
+    },
+    browserBack: () => {
+      if (fake.history.length > 1) fake.history.pop();
+      queueMicrotask(() => {
+        for (const l of [...pop]) l();
+      });
+    },
+  };
+  return fake;
+}

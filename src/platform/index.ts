@@ -1,0 +1,21 @@
+import { createFakePlatform, type FakePlatform } from './fake';
+import type { Platform } from './types';
+import { createDevicePlatform } from './web';
+
+export type { AppInfo, Platform } from './types';
+export { isOpenable } from './url_policy';
+
+let current: Platform | undefined;
+
+/** The platform services in use: the device's, or a fake installed by a test. */
+export function platform(): Platform {
+  current ??= createDevicePlatform();
+  return current;
+}
+
+/** Installs a fake platform (tests) and returns it. */
+export function installFakePlatform(initial?: Parameters<typeof createFakePlatform>[0]): FakePlatform {
+  const fake = createFakePlatform(initial);
+  current = fake;
+  return fake;
+}

@@ -1,0 +1,62 @@
+/** The app's only door to device services; screens and utils never reach a plugin or browser API directly. */
+
+export interface AppInfo {
+  name: string;
+  id: string;
+  version: string;
+  build: string;
+}
+
+export interface KeyValueStore {
+  /** The stored text, or null when the key was never written. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface ClipboardService {
+  /** The clipboard's plain text, or null when it holds no text. */
+  readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Hands an address to the system; false when it was refused or could not be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Lifecycle {
+  /** Called each time the app comes back to the foreground; returns the unsubscribe function. */
+  onResume(listener: () => void): () => void;
+  /** Android's hardware back button; returns the unsubscribe function. */
+  onBackButton(listener: () => void): () => void;
+}
+
+export interface StatusBarService {
+  setColor(hex: string): Promise<void>;
+}
+
+/** The address bar and the browser's back action. */
+export interface LocationService {
+  path(): string;
+  push(path: string): void;
+  replace(path: string): void;
+  back(): void;
+  /** Called when the browser moves back (or forward) through its history. */
+  onPop(listener: () => void): () => void;
+}
+
+export interface FocusService {
+  /** Takes the input focus away from any field. */
+  blurActive(): void;
+}
+
+export interface Platform {
+  storage: KeyValueStore;
+  clipboard: ClipboardService;
+  urlOpener: UrlOpener;
+  appInfo: { get(): Promise<AppInfo> };
+  lifecycle: Lifecycle;
+  statusBar: StatusBarService;
+  location: LocationService;
+  focus: FocusService;
+}
