@@ -1,0 +1,29 @@
+// The key-value store of the few texts the app keeps ("token", "cityCode", "cityName") and the clipboard writer.
+import { platform } from '../platform';
+import { debugLog } from './log';
+
+/** Keys whose values never appear in the debug log. */
+const SECRET_KEYS = new Set(['token']);
+
+const shown = (key: string, value: string | null): string => (SECRET_KEYS.has(key) ? '' : (value ?? 'null'));
+
+/** The text stored under `key`, or the empty text when there is none. Nothing is cached. */
+export async function getStorage(key: string): Promise<string> {
+  const value = await platform().storage.get(key);
+  debugLog(`获取到本地存储 ${key} : ${shown(key, value)}`);
+  return value ?? '';
+}
+
+/** Stores the text `value` under `key`; values that are not texts are refused and nothing is stored. */
+export async function setStorage(key: string, value: unknown): Promise<void> {
+  if (typeof value !== 'string') {
+    throw new TypeError(`setStorage: the value for "${key}" must be a text`);
+  }
+  await platform().storage.set(key, value);
+  debugLog(`设置了本地存储 ${key} : ${shown(key, value)}`);
+}
+
+/** Replaces the clipboard's content with `text`; the empty text empties it. */
+export async function setClipboardData(text: string): Promise<void> {
+  await platform().clipboard.writeText(text);
+}
