@@ -1,0 +1,164 @@
+// The one interceptor of the shared HTTP client. It logs each request, holds the loading overlay while a
+// request is under way, opens the server's envelope and decides how the request ends: passed on to the
+// caller (a value, or a failure), or ended without result after telling the member (a toast, the login).
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Loading, showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { debugLog } from '../log';
+import { setStorage } from '../storage';
+
+/** Thrown through the client when the interceptor ended a request without result. */
+export class RequestHandled extends Error {
+  constructor() {
+    super('request ended without result');
+    this.name = 'RequestHandled';
+  }
+}
+
+/** How one step of the interceptor lets the request go on. */
+export interface InterceptorHandler<T> {
+  /** Passes `value` on to the next stage (for a response: the caller's value; for an error: its failure). */
+  next(value: T): void;
+  /** Ends the request: neither the caller's success nor its failure handling runs. */
+  end(): void;
+}
+
+type Decision<T> = { kind: 'next'; value: T } | { kind: 'end' };
+
+class StepHandler<T> implements InterceptorHandler<T> {
+  decision: Decision<T> | undefined;
+  next(value: T): void {
+    this.decision ??= { kind: 'next', value };
+  }
+  end(): void {
+    this.decision ??= { kind: 'end' };
+  }
+}
+
+// Listeners told when the server refuses the session (the shared session empties its member information).
+// The request floor knows nothing of the floors above it; they register here.
+const sessionExpiredListeners = new Set<() => void>();
+
+/** Registers `listener` for a 401 answer; returns the function that removes it. */
+export function onSessionExpired(listener: () => void): () => void {
+  sessionExpiredListeners.add(listener);
+  return () => sessionExpiredListeners.delete(listener);
+}
+
+/** An accepted-status response whose body is not a JSON object, or whose "msg" is present but not a text. */
+function unreadable(response: AxiosResponse): AxiosError {
+  return new AxiosError('onResponse get error', AxiosError.ERR_BAD_RESPONSE, response.config);
+}
+
+/** The body text as a JSON object, or undefined when it is anything else. */
+export function decodeEnvelope(body: unknown): Record<string, unknown> | undefined {
+  if (typeof body !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(body);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof AxiosError) {
+    const status = error.response?.status;
+    return `${error.name}: ${error.message}${status === undefined ? '' : ` (status ${status})`}`;
+  }
+  return String(error);
+}
+
+export class CustomInterceptors {
+  onRequest(
+    options: InternalAxiosRequestConfig,
+    handler: InterceptorHandler<InternalAxiosRequestConfig>,
+  ): void {
+    debugLog(`REQUEST[${(options.method ?? 'get').toUpperCase()}] => PATH: ${options.url ?? ''}`);
+    Loading.show();
+    handler.next(options);
+  }
+
+  onResponse(response: AxiosResponse, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
+    Loading.hide();
+    const envelope = decodeEnvelope(response.data);
+    if (envelope === undefined) {
+      debugLog('onResponse get error');
+      this.onError(unreadable(response), handler);
+      return;
+    }
+    if (response.status !== 200) {
+      handler.end();
+      return;
+    }
+    const { code, msg } = envelope;
+    if (code === 200) {
+      handler.next(response);
+      return;
+    }
+    if (code === 401) {
+      debugLog('请求返回 401');
+      setStorage('token', '').catch((error: unknown) => debugLog(`存储 token 失败: ${describe(error)}`));
+      for (const listener of [...sessionExpiredListeners]) listener();
+      void Navigator.push('/login');
+      handler.end();
+      return;
+    }
+    if ('msg' in envelope && typeof msg !== 'string') {
+      debugLog('onResponse get error');
+      this.onError(unreadable(response), handler);
+      return;
+    }
+    if (typeof msg === 'string' && msg !== '') showToast(msg);
+    handler.end();
+  }
+
+  onError(error: unknown, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
+    Loading.hide();
+    debugLog(describe(error));
+    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    if (status === 200) {
+      handler.next(error as AxiosError);
+      return;
+    }
+    if (status === 404) showToast('请求内容不存在');
+    else if (status === 406 || status === 500) showToast('服务器出错');
+    else showToast('请求出错！');
+    handler.end();
+  }
+
+  /** Appends the three steps to `instance`. */
+  attach(instance: AxiosInstance): void {
+    instance.interceptors.request.use((config) => {
+      const handler = new StepHandler<InternalAxiosRequestConfig>();
+      this.onRequest(config, handler);
+      return settle(handler);
+    });
+    instance.interceptors.response.use(
+      (response) => {
+        const handler = new StepHandler<AxiosResponse | AxiosError>();
+        this.onResponse(response, handler);
+        return passOn(handler);
+      },
+      (error: unknown) => {
+        const handler = new StepHandler<AxiosResponse | AxiosError>();
+        this.onError(error, handler);
+        return passOn(handler);
+      },
+    );
+  }
+}
+
+function settle<T>(handler: StepHandler<T>): T {
+  if (handler.decision?.kind !== 'next') throw new RequestHandled();
+  return handler.decision.value;
+}
+
+/** A passed-on response reaches the caller as a value; a passed-on error reaches it as a failure. */
+function passOn(handler: StepHandler<AxiosResponse | AxiosError>): AxiosResponse {
+  const value = settle(handler);
+  if (value instanceof AxiosError) throw value;
+  return value;
+}
