@@ -1,0 +1,180 @@
+import { AxiosError } from 'axios';
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Loading, showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { UserController } from '../../controllers/user_controler';
+import { installFakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
+import { API, useMswServer } from '../../test/msw';
+import { setLogSink } from '../log';
+import { CustomInterceptors, type InterceptorHandler } from './interceptors';
+import { Http } from './request';
+
+vi.mock('../../common/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/feedback')>()),
+  showToast: vi.fn(),
+}));
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook
+const server = useMswServer();
+let lines: string[];
+let fake: FakePlatform;
+
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  fake = installFakePlatform({ stored: { token: 'tok-123' } });
+  Navigator.reset(['/']);
+  UserController.resetForTests();
+  vi.mocked(showToast).mockClear();
+});
+
+afterEach(() => {
+  Loading.hide();
+});
+
+const json = (body: unknown, status = 200) =>
+  new HttpResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const text = (body: string | null, status = 200, type = 'text/plain') =>
+  new HttpResponse(body, { status, headers: { 'Content-Type': type } });
+
+/** Runs one GET against `reply` and reports what the caller and the member saw. */
+async function run(reply: () => Response) {
+  let overlayWhileSent = false;
+  server.use(
+    http.get(`${API}/probe`, () => {
+      overlayWhileSent = Loading.isShown();
+      return reply();
+    }),
+  );
+  const onValue = vi.fn();
+  const onFailure = vi.fn();
+  const call = Http.get('/probe');
+  call.onValue(onValue).onFailure(onFailure);
+  const outcome = await call.outcome;
+  await new Promise((r) => setTimeout(r, 0));
+  return { outcome, onValue, onFailure, overlayWhileSent };
+}
+
+const BAD = '请求出错！';
+
+// Each row: the server's answer, the caller's outcome, the toast (null: none) and the log lines expected
+// after the request line.
+const rows: [string, () => Response, 'value' | 'handled', string | null, string[]][] = [
+  ['200, code 200 with data', () => json({ code: 200, msg: '', data: { id: 7 } }), 'value', null, []],
+  ['200, code 200 without data', () => json({ code: 200 }), 'value', null, []],
+  ['200, code 500 with a msg', () => json({ code: 500, msg: '库存不足' }), 'handled', '库存不足', []],
+  ['200, code 403 with an empty msg', () => json({ code: 403, msg: '' }), 'handled', null, []],
+  ['200, code 403 without msg', () => json({ code: 403 }), 'handled', null, []],
+  ['200, code "200" as a text', () => json({ code: '200', msg: '', data: 1 }), 'handled', null, []],
+  ['200, code "401" as a text', () => json({ code: '401', msg: '过期' }), 'handled', '过期', []],
+  ['200, msg not a text', () => json({ code: 500, msg: 5 }), 'handled', BAD, ['onResponse get error']],
+  ['200, msg null', () => json({ code: 500, msg: null }), 'handled', BAD, ['onResponse get error']],
+  ['201 with a JSON object', () => json({ code: 200, data: 1 }, 201), 'handled', null, []],
+  ['204 with an empty body', () => text(null, 204), 'handled', BAD, ['onResponse get error']],
+  [
+    '200 with an HTML page',
+    () => text('<html>oops</html>', 200, 'text/html'),
+    'handled',
+    BAD,
+    ['onResponse get error'],
+  ],
+  ['200 with a JSON array', () => json([{ code: 200 }]), 'handled', BAD, ['onResponse get error']],
+  ['200 with JSON null', () => json(null), 'handled', BAD, ['onResponse get error']],
+  ['404', () => text('no', 404), 'handled', '请求内容不存在', []],
+  ['406', () => text('no', 406), 'handled', '服务器出错', []],
+  ['500', () => json({ code: 500, msg: 'x' }, 500), 'handled', '服务器出错', []],
+  ['502', () => text('bad gateway', 502), 'handled', BAD, []],
+  ['no connection', () => HttpResponse.error(), 'handled', BAD, []],
+];
+
+describe('interception of every answer', () => {
+  it.each(rows)('%s', async (_name, reply, kind, toast, extraLines) => {
+    const seen = await run(reply);
+
+    expect(seen.outcome.kind).toBe(kind);
+    expect(seen.onValue).toHaveBeenCalledTimes(kind === 'value' ? 1 : 0);
+    expect(seen.onFailure).not.toHaveBeenCalled();
+    if (toast === null) expect(showToast).not.toHaveBeenCalled();
+    else expect(vi.mocked(showToast).mock.calls).toEqual([[toast]]);
+    expect(seen.overlayWhileSent).toBe(true);
+    expect(Loading.isShown()).toBe(false);
+    expect(lines[0]).toBe('获取到本地存储 token : ');
+    expect(lines[1]).toBe('REQUEST[GET] => PATH: /probe');
+    for (const line of extraLines) expect(lines).toContain(line);
+    expect(lines.join('\n')).not.toContain('tok-123');
+    // Only a numeric 401 touches the session.
+    expect(fake.stored.get('token')).toBe('tok-123');
+    expect(Navigator.topPath()).toBe('/');
+  });
+
+  it('yields the envelope data, or null when it is absent', async () => {
+    server.use(http.get(`${API}/probe`, () => json({ code: 200, data: { id: 7 } })));
+    expect(await Http.get('/probe').outcome).toEqual({ kind: 'value', value: { id: 7 } });
+    server.use(http.get(`${API}/probe`, () => json({ code: 200, msg: 'ok' })));
+    expect(await Http.get('/probe').outcome).toEqual({ kind: 'value', value: null });
+  });
+
+  it('logs the error of a failed transport', async () => {
+    await run(() => text('no', 404));
+    expect(lines.some((l) => l.includes('404'))).toBe(true);
+  });
+
+  it('logs a POST with its upper-case method', async () => {
+    server.use(http.post(`${API}/send`, () => json({ code: 200 })));
+    await Http.post('/send', { a: 1 }).outcome;
+    expect(lines).toContain('REQUEST[POST] => PATH: /send');
+  });
+});
+
+describe('an answer with code 401', () => {
+  it('stores the empty token, empties the member information and opens the login once', async () => {
+    const session = UserController.find();
+    session.setUserinfo({ token: 'tok-123', username: 'amy' });
+    server.use(http.get(`${API}/probe`, () => json({ code: 401, msg: '请登录' })));
+
+    const onValue = vi.fn();
+    const onFailure = vi.fn();
+    const calls = [Http.get('/probe'), Http.get('/probe')];
+    for (const call of calls) call.onValue(onValue).onFailure(onFailure);
+    const outcomes = await Promise.all(calls.map((c) => c.outcome));
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(outcomes.map((o) => o.kind)).toEqual(['handled', 'handled']);
+    expect(onValue).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(Loading.isShown()).toBe(false);
+    expect(lines.filter((l) => l === '请求返回 401')).toHaveLength(2);
+    expect(fake.stored.get('token')).toBe('');
+    expect(session.userinfo.get()).toEqual({});
+    const paths = Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'));
+    expect(paths).toEqual(['/', '/login']);
+  });
+
+  it('works before any session controller exists', async () => {
+    server.use(http.get(`${API}/probe`, () => json({ code: 401 })));
+    expect((await Http.get('/probe').outcome).kind).toBe('handled');
+    expect(Navigator.topPath()).toBe('/login');
+  });
+});
+
+describe('a failure that carries a status 200 response', () => {
+  it('is passed on to the caller as a failure, with no toast', () => {
+    Loading.show();
+    const error = new AxiosError('odd', 'ERR', undefined, undefined, {
+      status: 200,
+      statusText: 'OK',
+      data: '',
+      headers: {},
+      config: { headers: {} } as never,
+    });
+    const handler: InterceptorHandler<unknown> = { next: vi.fn(), end: vi.fn() };
+    new CustomInterceptors().onError(error, handler as never);
+    expect(handler.next).toHaveBeenCalledWith(error);
+    expect(handler.end).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(Loading.isShown()).toBe(false);
+  });
+});
