@@ -1,0 +1,174 @@
+// Draws the navigation stack and keeps the browser (address bar, back action) and Android's back button
+// in step with it. Every screen on the stack stays mounted; the ones below the top are hidden with
+// visibility (not display), so their state, scroll offsets and timers survive and lists keep their size.
+import {
+  type CSSProperties,
+  createContext,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
+import { platform } from '../platform';
+import type { PageComponent } from './deep_link';
+import { Navigator, type RouteArgs, type StackEntry } from './navigator';
+
+interface RouteInfo {
+  args: RouteArgs;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteInfo>({ args: {}, isTop: true });
+
+/** The argument map of the route this component is drawn in (empty when none was given). */
+export function useRouteArgs(): RouteArgs {
+  return useContext(RouteContext).args;
+}
+
+/** Whether the route this component is drawn in is the topmost entry of the stack. */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext).isTop;
+}
+
+/** The path of the topmost screen; a dialog on top keeps the address of the screen under it. */
+function topScreenPath(entries: readonly StackEntry[]): string | null {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.kind === 'screen') return entry.path;
+  }
+  return null;
+}
+
+// History bookkeeping. While the stack is deeper than one entry the browser holds one extra "guard"
+// entry above the app's base entry, so that its back action lands on our own page and fires popstate
+// instead of leaving the app. The state lives at module level so that a re-attached view (StrictMode,
+// hot reload) continues with the same history.
+const history = { guarded: false, awaitingBack: false };
+
+function syncAddress(): void {
+  if (history.awaitingBack) return; // the address is written once the browser has moved back
+  const location = platform().location;
+  const entries = Navigator.entries();
+  const path = topScreenPath(entries) ?? '/';
+  if (entries.length > 1 && !history.guarded) {
+    history.guarded = true;
+    location.push(path);
+  } else if (entries.length <= 1 && history.guarded) {
+    // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes.
+    history.guarded = false;
+    history.awaitingBack = true;
+    location.back();
+  } else if (location.path() !== path) {
+    location.replace(path);
+  }
+}
+
+/** Closes the top entry for a back action, unless it is a dialog that ignores back. */
+function closeTopForBack(): void {
+  const entries = Navigator.entries();
+  const top = entries[entries.length - 1];
+  if (!top || entries.length <= 1) return;
+  if (top.kind === 'dialog' && !top.closeOnBack) return;
+  Navigator.pop();
+}
+
+function onBrowserPop(): void {
+  if (history.awaitingBack) {
+    history.awaitingBack = false;
+  } else if (history.guarded) {
+    // The browser has left the guard entry: that is the back action.
+    history.guarded = false;
+    closeTopForBack();
+  }
+  syncAddress();
+}
+
+/**
+ * Connects the stack to the browser and to Android's back button; returns the disconnect function.
+ * On a fresh start (empty stack) the stack is built from the address: "/" alone, or "/" with the
+ * addressed page on top of it (a reload on "/withdraw").
+ */
+export function attachBrowser(): () => void {
+  const { location, lifecycle } = platform();
+  if (Navigator.entries().length === 0) {
+    history.guarded = false;
+    history.awaitingBack = false;
+    const path = location.path() || '/';
+    if (path === '/') {
+      Navigator.reset(['/']);
+    } else {
+      // The addressed entry becomes the base "/", and the page is pushed above it as the guard.
+      location.replace('/');
+      Navigator.reset(['/', path]);
+    }
+  }
+  const stopStack = Navigator.subscribe(syncAddress);
+  const stopPop = location.onPop(onBrowserPop);
+  const stopBack = lifecycle.onBackButton(closeTopForBack);
+  syncAddress();
+  return () => {
+    stopStack();
+    stopPop();
+    stopBack();
+  };
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+export interface NavigatorViewProps {
+  /** Route path → page (the app's named routes). */
+  routes: Readonly<Record<string, PageComponent>>;
+  /** The page of the home route "/". */
+  home: PageComponent;
+  /** The page shown for a path that no route names. */
+  unknown: PageComponent;
+}
+
+/** Draws every entry of the navigation stack; only the topmost screen (and dialogs above it) show. */
+export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
+  const entries = useSyncExternalStore(Navigator.subscribe, Navigator.entries, Navigator.entries);
+  useLayoutEffect(() => attachBrowser(), []);
+
+  let shownScreen = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'screen') {
+      shownScreen = i;
+      break;
+    }
+  }
+
+  return (
+    <div className="navigator" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      {entries.map((entry, index) => {
+        const info = { args: entry.kind === 'screen' ? entry.args : {}, isTop: index === entries.length - 1 };
+        if (entry.kind === 'dialog') {
+          // A dialog shows above the screen under it; one covered by a later screen waits, undrawn,
+          // until that screen closes (dialogs draw into portals, which a hidden layer would not hide).
+          if (index < shownScreen) return null;
+          return (
+            <RouteContext.Provider key={entry.key} value={info}>
+              {entry.render((value) => Navigator.remove(entry.key, value))}
+            </RouteContext.Provider>
+          );
+        }
+        const Page = entry.path === '/' ? home : (routes[entry.path] ?? unknown);
+        const shown = index === shownScreen;
+        return (
+          <div
+            key={entry.key}
+            className="route-screen"
+            data-route={entry.path}
+            aria-hidden={shown ? undefined : true}
+            style={{ ...layer, visibility: shown ? 'visible' : 'hidden' }}
+          >
+            <RouteContext.Provider value={info}>
+              <Suspense fallback={null}>
+                <Page args={entry.args} />
+              </Suspense>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

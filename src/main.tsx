@@ -1,0 +1,64 @@
+// The entry point and the application object.
+import './styles.css';
+import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { DeepLinkManager } from './common/deep_link';
+import { FeedbackLayer } from './common/feedback';
+import { NavigatorView } from './common/navigator_view';
+import { AppTranslations } from './l10n/translations';
+import { BlankPage } from './pages/common/blank_page';
+import { TabbarPage } from './pages/tabs/tabbar_page';
+import { platform } from './platform';
+
+/** The application object's settings. */
+export const appSettings = {
+  title: 'Tolvane社区',
+  /** Page background, also the top bar's and the status bar's colour. */
+  background: '#EEEEEE',
+  routes: DeepLinkManager.routes,
+  translations: AppTranslations.keys,
+  fallbackLocale: 'en',
+} as const;
+
+/** The application: toolkit settings, the one feedback layer and the navigation stack with "/" as home. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = appSettings.title;
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorView routes={appSettings.routes} home={TabbarPage} unknown={BlankPage} />
+      <FeedbackLayer />
+    </ConfigProvider>
+  );
+}
+
+type Container = (Element | DocumentFragment) & { _admRoot?: Root };
+
+/** antd-mobile draws its imperative toasts and dialogs through this; React 19 needs createRoot. */
+function bindToolkit(): void {
+  unstableSetRender((node, container: Container) => {
+    container._admRoot ??= createRoot(container);
+    const root = container._admRoot;
+    root.render(node);
+    return async () => {
+      // Unmounting inside the toolkit's own render pass would warn; wait for it to end.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      container._admRoot = undefined;
+    };
+  });
+}
+
+export function main(): void {
+  bindToolkit();
+  void platform().statusBar.setColor(appSettings.background);
+  const element = document.getElementById('root');
+  if (!element) return;
+  createRoot(element).render(<MyApp />);
+}
+
+// Tests import MyApp without a #root element and so without starting the app.
+if (document.getElementById('root')) main();

@@ -1,0 +1,11 @@
+import { MyAppBar } from '../../widgets/layout/my_appbar';
+
+/** Placeholder until this screen is built: its top bar and a short note. */
+export function TaobaoBrowser() {
+  return (
+    <div className="page">
+      <MyAppBar title="淘宝账号绑定" showBack />
+      <div className="page-body placeholder-body">此页面正在建设中</div>
+    </div>
+  );
+}
