@@ -1,0 +1,147 @@
+// The product link dialog: a converted product with its picture, title, platform, price and the two
+// commission buttons (buy it oneself in the platform's app, or copy its share text).
+import { Button, CenterPopup } from 'antd-mobile';
+import jingdongLogo from '../assets/images/jingdong.png';
+import logo from '../assets/images/logo.png';
+import pinduoduoLogo from '../assets/images/pinduoduo.png';
+import taobaoLogo from '../assets/images/taobao.png';
+import vipLogo from '../assets/images/vip.png';
+import { Navigator } from '../common/navigator';
+import { platform } from '../platform';
+import { couponCounts, type DataMap, isFilledText, isMap, text } from './readers';
+import { jdUrl, shareAction } from './share';
+
+const GENRE_LOGOS: Record<string, string> = {
+  taobao: taobaoLogo,
+  jingdong: jingdongLogo,
+  pinduoduo: pinduoduoLogo,
+  vip: vipLogo,
+};
+
+/** Whether the record can be shown: its texts are texts and a text coupon can only be the empty one. */
+export function isShowable(product: unknown): product is DataMap {
+  if (!isMap(product)) return false;
+  const { title, zk_final_price, user_rate_fee, coupon } = product;
+  if (typeof title !== 'string' || typeof zk_final_price !== 'string' || typeof user_rate_fee !== 'string') {
+    return false;
+  }
+  return !(typeof coupon === 'string' && coupon !== '');
+}
+
+/** Writes the addresses "自推自买赚" opens: the JD app links for JD, the share code for VIP. */
+export function prepareAddresses(product: DataMap): void {
+  if (product.genre === 'jingdong') {
+    const coupon = product.coupon_click_url;
+    if (isFilledText(coupon)) product.mobile_coupon_click_url = jdUrl(coupon);
+    setOrDrop(
+      product,
+      'mobile_item_url',
+      typeof product.item_url === 'string' ? jdUrl(product.item_url) : undefined,
+    );
+  } else if (product.genre === 'vip') {
+    setOrDrop(product, 'mobile_item_url', product.item_tpwd);
+  }
+}
+
+/** Writes `value` under `key`, or removes the key when the value is absent. */
+function setOrDrop(product: DataMap, key: string, value: unknown): void {
+  if (value === undefined || value === null) delete product[key];
+  else product[key] = value;
+}
+
+/** "￥" and the price, with the coupon and the price after it when the coupon counts. */
+export function priceLine(product: DataMap): string {
+  const price = `￥${text(product.zk_final_price)}`;
+  if (!couponCounts(product)) return price;
+  return `${price} - 优惠券:${text(product.coupon)}元 - 券后 ￥${text(product.qh_final_price)}`;
+}
+
+/** The address "自推自买赚" opens: the coupon address when there is one, else the product address. */
+export function buyAddress(product: DataMap): string | undefined {
+  const coupon = product.mobile_coupon_click_url;
+  if (isFilledText(coupon)) return coupon;
+  const item = product.mobile_item_url;
+  return isFilledText(item) ? item : undefined;
+}
+
+/**
+ * Prepares the product's addresses (in place) and shows the dialog over the current screen. A malformed
+ * record shows nothing and is left untouched.
+ */
+export function transitionDialog(product: unknown): void {
+  if (!isShowable(product)) return;
+  prepareAddresses(product);
+  void Navigator.showDialog((close) => <ProductDialog product={product} close={close} />, {
+    closeOnBack: true,
+  });
+}
+
+const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
+
+function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
+  const picture = isFilledText(product.pict_url) ? product.pict_url : logo;
+  const genreLogo = GENRE_LOGOS[text(product.genre)];
+  const fee = text(product.user_rate_fee);
+
+  // events
+  const buySelf = () => {
+    close();
+    const address = buyAddress(product);
+    if (address !== undefined) void platform().urlOpener.open(address);
+  };
+  const share = () => shareAction(product);
+
+  return (
+    <CenterPopup
+      visible
+      onMaskClick={() => close()}
+      style={{ '--min-width': '250px', '--max-width': '250px', '--border-radius': '8px' }}
+      bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      role="dialog"
+    >
+      <img
+        src={picture}
+        alt=""
+        style={{ width: 250, height: 250, objectFit: 'cover', display: 'block', flex: 'none' }}
+        onError={(e) => {
+          // A picture that fails to load falls back to the logo as well (once, so a broken logo cannot loop).
+          const img = e.currentTarget;
+          if (img.dataset.fallback) return;
+          img.dataset.fallback = '1';
+          img.src = logo;
+        }}
+      />
+      <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div
+          style={{
+            color: '#999',
+            fontSize: 12,
+            lineHeight: '16px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            wordBreak: 'break-all',
+          }}
+        >
+          {text(product.title)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          {genreLogo && <img src={genreLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
+          <span style={{ color: 'red', fontSize: 12 }}>{priceLine(product)}</span>
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: 8 }}>
+        <Button color="warning" style={{ flex: 1, padding: '2px 0' }} onClick={buySelf}>
+          <div style={buttonText}>自推自买赚</div>
+          <div style={buttonText}>{fee}</div>
+        </Button>
+        <Button color="danger" style={{ flex: 1, padding: '2px 0' }} onClick={share}>
+          <div style={buttonText}>分享商品赚</div>
+          <div style={buttonText}>{fee}</div>
+        </Button>
+      </div>
+    </CenterPopup>
+  );
+}
