@@ -1,0 +1,77 @@
+// The update check and the two prompts that send a member to the login or the Taobao binding screen.
+import { Dialog } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Base } from '../api/base';
+import { DeepLinkManager, DeepLinkType } from '../common/deep_link';
+import { showToast } from '../common/feedback';
+import { Navigator } from '../common/navigator';
+import { platform } from '../platform';
+import { isFilledText, isMap, text } from './readers';
+
+interface AlertButton {
+  text: string;
+  /** Runs after the alert has closed. */
+  afterClose?: () => void;
+}
+
+/** An alert as a stack entry: a tap outside or the back action closes it without further action. */
+function showAlert(title: string | undefined, content: ReactNode, buttons: AlertButton[]): void {
+  void Navigator.showDialog(
+    (close) => {
+      const row = buttons.map((button) => ({
+        key: button.text,
+        text: button.text,
+        onClick: () => {
+          close();
+          button.afterClose?.();
+        },
+      }));
+      return (
+        <Dialog
+          visible
+          title={title}
+          content={content}
+          actions={[row]}
+          closeOnMaskClick
+          onClose={() => close()}
+        />
+      );
+    },
+    { closeOnBack: true },
+  );
+}
+
+/**
+ * Asks the server whether a newer version exists and announces it. With `showToast` an up-to-date app
+ * says "已是最新版本"; a refused or failed check says nothing more than the interceptor did.
+ */
+export function checkUpdate(options: { showToast?: boolean } = {}): void {
+  Base.checkVersion().onValue((answer) => {
+    if (!isMap(answer)) return;
+    const url = answer.url;
+    if (answer.update_status === 'can_update' && isFilledText(url)) {
+      showAlert('发现新版本', text(answer.version_content), [
+        { text: '立即升级', afterClose: () => void platform().urlOpener.open(url) },
+        { text: '取消' },
+      ]);
+    } else if (options.showToast === true) {
+      showToast('已是最新版本');
+    }
+  });
+}
+
+const promptText = (value: string) => <div style={{ fontSize: 16, textAlign: 'center' }}>{value}</div>;
+
+/** Tells a logged-out member to log in; "确定" opens the login screen. */
+export function toLoginDialog(): void {
+  showAlert(undefined, promptText('请先登录'), [
+    { text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.login) },
+  ]);
+}
+
+/** Tells a member without a bound Taobao account to bind it; "确定" opens the authorization screen. */
+export function bindTbaobaoDialog(): void {
+  showAlert(undefined, promptText('请先绑定淘宝账号'), [
+    { text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.taobaoAuth) },
+  ]);
+}
