@@ -39,7 +39,7 @@ async function runCheck(body: unknown, showToastOption?: boolean) {
   server.use(
     http.get(`${API}/check_version`, ({ request }) => {
       versionsAsked.push(new URL(request.url).searchParams.get('version') ?? '');
-      return HttpResponse.json(body);
+      return HttpResponse.json(body as Record<string, unknown>);
     }),
   );
   await act(async () => {
