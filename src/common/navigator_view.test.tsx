@@ -1,0 +1,152 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform';
+import type { FakePlatform } from '../platform/fake';
+import type { PageComponent, PageProps } from './deep_link';
+import { Navigator } from './navigator';
+import { NavigatorView, useIsTopRoute, useRouteArgs } from './navigator_view';
+
+// A page that keeps local state and counts its mounts, so a remount would show.
+let mounts: Record<string, number> = {};
+const counterPage =
+  (name: string): PageComponent =>
+  ({ args }: PageProps) => {
+    const [count, setCount] = useState(0);
+    const fromHook = useRouteArgs();
+    const top = useIsTopRoute();
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <div>
+        <button type="button" onClick={() => setCount((c) => c + 1)}>
+          {`${name}:${count}`}
+        </button>
+        <span>{`${name} args ${JSON.stringify(args)} ${fromHook === args} ${top ? 'top' : 'below'}`}</span>
+      </div>
+    );
+  };
+
+const routes = { '/a': counterPage('a'), '/b': counterPage('b'), '/withdraw': counterPage('withdraw') };
+const Home = counterPage('home');
+const Unknown = () => <p>unknown page</p>;
+
+let fake: FakePlatform;
+function start(path = '/') {
+  fake = installFakePlatform({ path });
+  Navigator.reset([]);
+  mounts = {};
+  return render(<NavigatorView routes={routes} home={Home} unknown={Unknown} />);
+}
+
+const paths = () => Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'));
+const flush = () => act(async () => {});
+
+describe('NavigatorView', () => {
+  beforeEach(() => {
+    mounts = {};
+  });
+
+  it('keeps lower screens mounted with their state but hidden, and shows the top one', async () => {
+    start();
+    await userEvent.click(screen.getByText('home:0'));
+    act(() => void Navigator.push('/a', { id: 7 }));
+    expect(screen.getByText('a args {"id":7} true top')).toBeVisible();
+    expect(screen.getByText('home:1')).not.toBeVisible();
+    expect(screen.getByText(/^home args/)).toHaveTextContent('below');
+
+    act(() => Navigator.pop());
+    expect(screen.getByText('home:1')).toBeVisible();
+    expect(mounts).toEqual({ home: 1, a: 1 });
+    expect(screen.queryByText(/^a:/)).toBeNull();
+  });
+
+  it('draws a dialog above the visible screen under it, and unknown paths as the fallback page', () => {
+    start();
+    act(() => void Navigator.push('/nowhere'));
+    expect(screen.getByText('unknown page')).toBeVisible();
+    act(
+      () =>
+        void Navigator.showDialog((close) => (
+          <button type="button" onClick={() => close(1)}>
+            dialog
+          </button>
+        )),
+    );
+    expect(screen.getByText('dialog')).toBeVisible();
+    expect(screen.getByText('unknown page')).toBeVisible();
+  });
+
+  it('mirrors the top path in the address and keeps one guard entry while deeper than one', async () => {
+    start();
+    expect(fake.history).toEqual(['/']);
+    act(() => void Navigator.push('/a'));
+    expect(fake.history).toEqual(['/', '/a']);
+    act(() => void Navigator.push('/b'));
+    expect(fake.history).toEqual(['/', '/b']);
+    act(() => void Navigator.showDialog(() => <p>sheet</p>));
+    expect(fake.history).toEqual(['/', '/b']); // a dialog keeps the address of the screen under it
+
+    act(() => Navigator.restart('/'));
+    await flush();
+    expect(fake.history).toEqual(['/']); // closing by code consumes the guard
+    act(() => void Navigator.push('/a'));
+    expect(fake.history).toEqual(['/', '/a']);
+
+    // The browser reports the consumed guard later; a screen opened meanwhile must not be closed by it.
+    act(() => {
+      Navigator.pop();
+      void Navigator.push('/b');
+    });
+    await flush();
+    expect(paths()).toEqual(['/', '/b']);
+    expect(fake.history).toEqual(['/', '/b']);
+  });
+
+  it.each([
+    ['the browser back action', () => fake.browserBack()],
+    ["Android's back button", () => fake.fireBackButton()],
+  ])('closes the top entry on %s, down to the home and no further', async (_name, back) => {
+    start();
+    const opened = Navigator.push('/a');
+    act(() => void Navigator.push('/b'));
+    await act(async () => back());
+    expect(paths()).toEqual(['/', '/a']);
+    expect(fake.history).toEqual(['/', '/a']);
+    await act(async () => back());
+    expect(paths()).toEqual(['/']);
+    expect(fake.history).toEqual(['/']);
+    await expect(opened).resolves.toBeUndefined();
+    await act(async () => back());
+    expect(paths()).toEqual(['/']);
+    expect(screen.getByText('home:0')).toBeVisible();
+  });
+
+  it('closes a dialog on back unless it ignores back', async () => {
+    start();
+    const closable = Navigator.showDialog(() => <p>closable</p>);
+    await flush();
+    await act(async () => fake.browserBack());
+    await expect(closable).resolves.toBeUndefined();
+    expect(screen.queryByText('closable')).toBeNull();
+
+    act(() => void Navigator.showDialog(() => <p>sticky</p>, { closeOnBack: false }));
+    await act(async () => fake.browserBack());
+    expect(screen.getByText('sticky')).toBeVisible();
+    expect(paths()).toEqual(['/', 'dialog']);
+    expect(fake.history).toEqual(['/', '/']); // the guard is armed again
+  });
+
+  it('starts a page opened by address with the home under it', async () => {
+    start('/withdraw');
+    expect(paths()).toEqual(['/', '/withdraw']);
+    expect(screen.getByText('withdraw:0')).toBeVisible();
+    expect(screen.getByText('home:0')).not.toBeVisible();
+    expect(fake.history).toEqual(['/', '/withdraw']);
+    await act(async () => fake.browserBack());
+    expect(paths()).toEqual(['/']);
+    expect(screen.getByText('home:0')).toBeVisible();
+  });
+});

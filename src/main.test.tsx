@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeepLinkManager, DeepLinkType } from './common/deep_link';
+import { Navigator } from './common/navigator';
+import { AppTranslations } from './l10n/translations';
+import { MyApp } from './main';
+
+// The start-up checks talk to the server and the clipboard; they have their own tests.
+vi.mock('./pages/tabs/startup_checks', () => ({ useStartupChecks: () => {} }));
+
+describe('MyApp', () => {
+  beforeEach(() => Navigator.reset([]));
+
+  it('starts on the tab container under its title and opens routes above it', async () => {
+    render(<MyApp />);
+    expect(document.title).toBe('Tolvane社区');
+    expect(screen.getByText('周边集市')).toBeVisible();
+    expect(screen.getByRole('heading', { name: '身边集市' })).toBeVisible();
+
+    // The mine route is the blank page, not the Mine tab; its own back control closes it.
+    act(() => void DeepLinkManager.push(DeepLinkType.mine));
+    expect(await screen.findByText('空白页面')).toBeVisible();
+    expect(screen.getByText('周边集市')).not.toBeVisible();
+    await userEvent.click(document.querySelector('.adm-nav-bar-back') as HTMLElement);
+    expect(screen.queryByText('空白页面')).toBeNull();
+    expect(screen.getByText('周边集市')).toBeVisible();
+
+    act(() => void DeepLinkManager.push(DeepLinkType.withdraw));
+    expect(await screen.findByRole('heading', { name: '提现记录' })).toBeVisible();
+  });
+});
+
+describe('AppTranslations', () => {
+  it('holds the pull-to-refresh labels in both languages, English mapping each key to itself', () => {
+    const { en, zh_CN } = AppTranslations.keys;
+    expect(Object.keys(en)).toEqual(Object.keys(zh_CN));
+    expect(Object.keys(zh_CN)).toHaveLength(10);
+    for (const key of Object.keys(en)) expect(en[key]).toBe(key);
+    expect(zh_CN).toMatchObject({
+      'Pull to refresh': '下拉刷新',
+      'Release ready': '释放开始',
+      'Refreshing...': '刷新中...',
+      Succeeded: '成功了',
+      'No more': '没有更多',
+      Failed: '失败了',
+      'Last updated at %T': '最后更新于 %T',
+      'Pull to load': '上拉加载',
+      'Loading...': '加载中...',
+      'No Data': '暂无数据',
+    });
+  });
+});
