@@ -1,0 +1,94 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { baseUrl } from './support/server';
+
+/** Collects uncaught page errors, so a journey can end by asserting that none happened. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const tab = (page: Page, label: string): Locator => page.locator('.adm-tab-bar-item', { hasText: label });
+
+/** Marks the visible element that scrolls (the market list) and returns its scroll offset. */
+async function markedScroller(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const candidates = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      const style = getComputedStyle(el);
+      return (
+        /(auto|scroll)/.test(style.overflowY) &&
+        el.scrollHeight > el.clientHeight + 1 &&
+        style.visibility === 'visible' &&
+        el.getClientRects().length > 0
+      );
+    });
+    const el = candidates[0];
+    if (!el) throw new Error('no scrolling area on the page');
+    el.dataset.e2eScroller = 'market';
+    return el.scrollTop;
+  });
+}
+
+const scrollTopOf = (page: Page) =>
+  page.locator('[data-e2e-scroller="market"]').evaluate((el) => (el as HTMLElement).scrollTop);
+
+test('the home opens on the market tab, switches tabs and keeps the market scroll', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto(`${baseUrl()}/`);
+  await expect(page).toHaveTitle('Tolvane社区');
+
+  await expect(tab(page, '周边集市')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '发现好物')).toBeVisible();
+  await expect(tab(page, '我的')).toBeVisible();
+
+  const bar = page.getByTestId('my-appbar').filter({ visible: true }).first();
+  await expect(bar).toBeVisible();
+  expect((await bar.boundingBox())?.height).toBe(56);
+  await expect(bar).toHaveCSS('background-color', 'rgb(238, 238, 238)');
+  await expect(bar.getByRole('button', { name: 'back' })).toHaveCount(0);
+
+  // Scroll the market list inside itself; the document never moves.
+  await markedScroller(page);
+  const scroller = page.locator('[data-e2e-scroller="market"]');
+  await scroller.evaluate((el) => el.scrollBy(0, 600));
+  await expect.poll(() => scrollTopOf(page)).toBeGreaterThan(200);
+  const offset = await scrollTopOf(page);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+
+  await tab(page, '发现好物').click();
+  await expect(tab(page, '发现好物')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(page.getByRole('heading', { name: '发现好物' })).toBeVisible();
+  await expect(scroller).not.toBeVisible();
+
+  await tab(page, '我的').click();
+  await expect(tab(page, '我的')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '周边集市')).not.toHaveClass(/adm-tab-bar-item-active/);
+  await expect(page.getByRole('heading', { name: '发现好物' })).not.toBeVisible();
+
+  await tab(page, '周边集市').click();
+  await expect(scroller).toBeVisible();
+  expect(await scrollTopOf(page)).toBe(offset);
+
+  expect(errors).toEqual([]);
+});
+
+test('a page opened by address has the home under it, and the browser back returns there', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto(`${baseUrl()}/withdraw`);
+  await expect(page.getByRole('heading', { name: '提现记录' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '提现记录' })).toHaveCount(0);
+  await expect(tab(page, '周边集市')).toHaveClass(/adm-tab-bar-item-active/);
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // The back control of a screen closes it and the address follows.
+  await page.goto(`${baseUrl()}/about`);
+  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await expect(tab(page, '周边集市')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+  expect(errors).toEqual([]);
+});
