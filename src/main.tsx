@@ -37,8 +37,8 @@ export function MyApp() {
 
 type Container = (Element | DocumentFragment) & { _admRoot?: Root };
 
-/** antd-mobile draws its imperative toasts and dialogs through this; React 19 needs createRoot. */
-function bindToolkit(): void {
+/** Makes antd-mobile draw its imperative toasts and dialogs with createRoot, as React 19 requires. */
+export function bindToolkit(): void {
   unstableSetRender((node, container: Container) => {
     container._admRoot ??= createRoot(container);
     const root = container._admRoot;
