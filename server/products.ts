@@ -1,0 +1,238 @@
+// The product catalogue as the app sees it: search results, tweets' products and the conversion of a
+// share code or product address into the member's own promotion record.
+import type { Db } from './db';
+import { PLATFORM_GENRES, publicCode } from './seed';
+import { money, shareCode } from './util';
+
+export interface ProductRow {
+  id: number;
+  platform: number;
+  num_id: string;
+  title: string;
+  shop: string;
+  price_cents: number;
+  coupon: number;
+  rate_permille: number;
+  image: string;
+}
+
+export const genreOf = (platform: number): string => PLATFORM_GENRES[platform];
+
+/** The product's page address on this server, the form that the app builds for search results. */
+export function productPage(origin: string, row: Pick<ProductRow, 'platform' | 'num_id'>): string {
+  switch (row.platform) {
+    case 0:
+      return `${origin}/item.htm?id=${row.num_id}`;
+    case 1:
+      return `${origin}/jd/item/${row.num_id}.html`;
+    case 2:
+      return `${origin}/goods2.html?goods_id=${row.num_id}`;
+    default:
+      return `${origin}/detail-${row.num_id}.html`;
+  }
+}
+
+const afterCoupon = (row: ProductRow) => row.price_cents - row.coupon * 100;
+
+/** The price fields shared by search results, tweets and converted records. */
+function priceFields(origin: string, row: ProductRow) {
+  return {
+    genre: genreOf(row.platform),
+    title: row.title,
+    pict_url: `${origin}${row.image}`,
+    zk_final_price: money(row.price_cents),
+    coupon: row.coupon,
+    qh_final_price: money(afterCoupon(row)),
+  };
+}
+
+/** One search result: the price fields plus the numbers from which the app builds the page address. */
+export function searchRecord(origin: string, row: ProductRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: row.id,
+    platform: row.platform,
+    ...priceFields(origin, row),
+    shop_title: row.shop,
+  };
+  if (row.platform === 0) record.item_id = row.num_id;
+  if (row.platform === 1) record.item_url = productPage(origin, row);
+  if (row.platform >= 2) record.goods_id = row.num_id;
+  return record;
+}
+
+/** The product embedded in a tweet; "tkl" is what the app sends for conversion. */
+export function tweetProduct(origin: string, row: ProductRow): Record<string, unknown> {
+  return {
+    ...priceFields(origin, row),
+    // Taobao shares travel as ￥code￥; the other platforms share their product links.
+    tkl: row.platform === 0 ? `￥${publicCode(row.id)}￥` : productPage(origin, row),
+  };
+}
+
+/** The member's commission for one sale of the product: 90 % of the platform's commission. */
+const memberFee = (row: ProductRow) => Math.round((afterCoupon(row) * row.rate_permille * 0.9) / 1000);
+
+/** The member's own share code for a product (registered so that it converts back). */
+function memberCode(db: Db, memberId: number, productId: number, kind: string): string {
+  const code = shareCode(`tolvane:member:${memberId}:product:${productId}:${kind}`);
+  db.prepare('INSERT OR IGNORE INTO share_codes (code, product_id, member_id) VALUES (?, ?, ?)').run(
+    code,
+    productId,
+    memberId,
+  );
+  return code;
+}
+
+/** The product converted into the member's promotion form, with every address and share text. */
+export function convertedRecord(
+  db: Db,
+  origin: string,
+  memberId: number,
+  row: ProductRow,
+): Record<string, unknown> {
+  const base = priceFields(origin, row);
+  const hasCoupon = row.coupon > 0;
+  const fee = memberFee(row);
+  const page = productPage(origin, row);
+  const join = page.includes('?') ? '&' : '?';
+  const record: Record<string, unknown> = {
+    ...base,
+    id: row.id,
+    shop_title: row.shop,
+    user_rate_fee: `￥${money(fee)}`,
+  };
+  switch (row.platform) {
+    case 0: {
+      const itemUrl = `${page}&pid=mm_${memberId}`;
+      const couponUrl = hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '';
+      const itemCode = `￥${memberCode(db, memberId, row.id, 'item')}￥`;
+      const couponCode = hasCoupon ? `￥${memberCode(db, memberId, row.id, 'coupon')}￥` : '';
+      Object.assign(record, {
+        item_id: row.num_id,
+        item_url: itemUrl,
+        coupon_click_url: couponUrl,
+        mobile_item_url: itemUrl,
+        mobile_coupon_click_url: couponUrl,
+        item_tpwd: itemCode,
+        coupon_tpwd: couponCode,
+        long_item_tpwd: `【淘宝】${row.title}\n原价￥${base.zk_final_price}\n复制这条信息${itemCode}，打开手机淘宝即可查看`,
+        long_coupon_tpwd: hasCoupon
+          ? `【淘宝】${row.title}\n原价￥${base.zk_final_price}，领${row.coupon}元券，券后￥${base.qh_final_price}\n复制这条信息${couponCode}，打开手机淘宝领券下单`
+          : '',
+      });
+      break;
+    }
+    case 1: {
+      const itemUrl = `${page}${join}unionId=${memberId}`;
+      const couponUrl = hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '';
+      Object.assign(record, {
+        item_url: itemUrl,
+        coupon_click_url: couponUrl,
+        item_tpwd: `【京东】${row.title}\n京东价￥${base.zk_final_price}\n${itemUrl}`,
+        coupon_tpwd: hasCoupon
+          ? `【京东】${row.title}\n领${row.coupon}元券，券后￥${base.qh_final_price}\n${couponUrl}`
+          : '',
+      });
+      break;
+    }
+    case 2: {
+      const itemUrl = `${page}&pid=${memberId}`;
+      Object.assign(record, {
+        goods_id: row.num_id,
+        item_url: itemUrl,
+        mobile_item_url: itemUrl,
+        mobile_coupon_click_url: hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '',
+      });
+      break;
+    }
+    default: {
+      const itemUrl = `${page}${join}chanTag=${memberId}`;
+      Object.assign(record, { goods_id: row.num_id, item_url: itemUrl, item_tpwd: itemUrl });
+    }
+  }
+  return record;
+}
+
+const PRODUCT_COLUMNS = 'id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image';
+
+export function productById(db: Db, id: number): ProductRow | undefined {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as ProductRow | undefined;
+}
+
+function productByNumber(db: Db, platform: number, numId: string): ProductRow | undefined {
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE platform = ? AND num_id = ?`)
+    .get(platform, numId) as ProductRow | undefined;
+}
+
+function productByCode(db: Db, code: string): ProductRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = (SELECT product_id FROM share_codes WHERE code = ?)`,
+    )
+    .get(code) as ProductRow | undefined;
+}
+
+/** Recognises a product address by its path and query, whatever its host: [platform, number]. */
+export function recognizeAddress(text: string): [number, string] | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const path = url.pathname;
+  const query = url.searchParams;
+  const digits = (value: string | null) => (value !== null && /^\d{1,20}$/.test(value) ? value : null);
+  if (path.endsWith('/item.htm')) {
+    const id = digits(query.get('id'));
+    return id ? [0, id] : null;
+  }
+  if (path.endsWith('/goods2.html') || path.endsWith('/goods.html')) {
+    const id = digits(query.get('goods_id'));
+    return id ? [2, id] : null;
+  }
+  const vip = /\/detail-(?:\d+-)?(\d{1,20})\.html$/.exec(path);
+  if (vip) return [3, vip[1]];
+  const jd =
+    /^\/(?:jd\/item|product)\/(\d{1,20})\.html$/.exec(path) ??
+    (/jd\./.test(url.hostname) ? /^\/(\d{1,20})\.html$/.exec(path) : null);
+  if (jd) return [1, jd[1]];
+  return null;
+}
+
+export type ParseOutcome = { ok: true; product: ProductRow } | { ok: false; code: number; msg: string };
+
+/**
+ * Finds the product meant by a text the member pasted or tapped: a product address, a share code, or a
+ * longer share text holding a code between currency signs (￥code￥) or a product address.
+ */
+export function findProduct(db: Db, text: string): ParseOutcome {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: false, code: 400, msg: '请输入商品链接或淘口令' };
+  const notFound = { ok: false as const, code: 404, msg: '未找到该商品，可能已下架' };
+
+  const tryAddress = (candidate: string): ParseOutcome | null => {
+    const hit = recognizeAddress(candidate);
+    if (!hit) return null;
+    const product = productByNumber(db, hit[0], hit[1]);
+    return product ? { ok: true, product } : notFound;
+  };
+
+  const direct = tryAddress(trimmed);
+  if (direct) return direct;
+  if (/^[A-Za-z0-9]{8,16}$/.test(trimmed)) {
+    const product = productByCode(db, trimmed);
+    if (product) return { ok: true, product };
+  }
+  for (const match of trimmed.matchAll(/[￥$€¢£₤(（]([A-Za-z0-9]{8,16})[￥$€¢£₤)）]/g)) {
+    const product = productByCode(db, match[1]);
+    if (product) return { ok: true, product };
+  }
+  for (const match of trimmed.matchAll(/https?:\/\/[^\s<>"'，。]+/g)) {
+    const found = tryAddress(match[0]);
+    if (found) return found;
+  }
+  return { ok: false, code: 400, msg: '未识别到商品信息，请复制商品链接或淘口令后重试' };
+}
