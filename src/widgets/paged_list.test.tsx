@@ -518,4 +518,53 @@ describe('PagedList drawing', () => {
     act(() => size(300, 450, 150));
     expect(m.calls.map((c) => c.pageNo)).toEqual([1, 2]);
   });
+
+  it('puts the scroll offset back when a hidden list is shown again', async () => {
+    const observers: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly targets: Element[] = [];
+        constructor(callback: (entries: Array<{ target: Element }>) => void) {
+          observers.push(() => {
+            if (this.targets.length > 0) callback(this.targets.map((target) => ({ target })));
+          });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const m = mount(true);
+      await m.calls[0]?.answer(value(page(records(1, 15), true, 2)));
+      const scroller = screen.getByTestId('virtuoso-scroller');
+      const box = { clientHeight: 300, scrollHeight: 450 };
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => box.clientHeight });
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => box.scrollHeight });
+      const resized = () => {
+        for (const notify of observers) notify();
+      };
+
+      scroller.scrollTop = 120;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      Object.assign(box, { clientHeight: 0, scrollHeight: 0 });
+      scroller.scrollTop = 0;
+      act(resized);
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      Object.assign(box, { clientHeight: 300, scrollHeight: 450 });
+      act(resized);
+
+      expect(scroller.scrollTop).toBe(120);
+      expect(m.calls).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

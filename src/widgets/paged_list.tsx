@@ -8,7 +8,6 @@ import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import {
   type CSSProperties,
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,7 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso } from 'react-virtuoso';
 import { debugLog } from '../utils/log';
 import type { ServerCall } from '../utils/request/outcome';
 
@@ -394,11 +393,7 @@ function FooterView({ controller }: { controller: FooterController }) {
 const VIRTUOSO_COMPONENTS = { Footer };
 
 /** Reads the scroll element's offsets; a hidden list (display:none) reports zero sizes and is ignored. */
-function useScroller(
-  list: PagedListHandle,
-  virtuoso: RefObject<VirtuosoHandle | null>,
-  withFooterPull: boolean,
-) {
+function useScroller(list: PagedListHandle, withFooterPull: boolean) {
   const listRef = useRef(list);
   listRef.current = list;
   const detachRef = useRef<() => void>(() => {});
@@ -413,27 +408,28 @@ function useScroller(
 
       let lastOffset = 0;
       let hidden = el.clientHeight === 0;
+      let offsetWhenHidden: number | null = null; // set only when a list that was shown becomes hidden
       const atEnd = () => el.scrollHeight - el.clientHeight - el.scrollTop <= END_TOLERANCE_PX;
 
+      // A kept-alive page is hidden with display:none; some web views drop the offset of a hidden scroll element,
+      // so it is put back when the list is shown again (seen by a resize or by the first scroll event).
+      const noteShown = () => {
+        const nowHidden = el.clientHeight === 0;
+        if (!hidden && nowHidden) offsetWhenHidden = lastOffset;
+        if (hidden && !nowHidden && offsetWhenHidden !== null) {
+          if (Math.abs(el.scrollTop - offsetWhenHidden) > END_TOLERANCE_PX) el.scrollTop = offsetWhenHidden;
+          offsetWhenHidden = null;
+        }
+        hidden = nowHidden;
+      };
       const onScroll = () => {
-        if (el.clientHeight === 0) return;
+        noteShown();
+        if (hidden) return; // zero sizes would look like the end of the list
         lastOffset = el.scrollTop;
         listRef.current._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
       };
       el.addEventListener('scroll', onScroll, { passive: true });
-
-      // A kept-alive page is hidden with display:none, which drops the element's scroll offset: put it back
-      // when the page is shown again.
-      const resizes =
-        typeof ResizeObserver === 'undefined'
-          ? null
-          : new ResizeObserver(() => {
-              const nowHidden = el.clientHeight === 0;
-              if (hidden && !nowHidden && Math.abs(el.scrollTop - lastOffset) > END_TOLERANCE_PX) {
-                virtuoso.current?.scrollTo({ top: lastOffset });
-              }
-              hidden = nowHidden;
-            });
+      const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(noteShown);
       resizes?.observe(el);
 
       // Pulling up at the end of the list: "Release ready" past the threshold, and a release starts the load.
@@ -471,13 +467,12 @@ function useScroller(
         resizes?.disconnect();
       };
     },
-    [virtuoso, withFooterPull],
+    [withFooterPull],
   );
 }
 
 function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: boolean }) {
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const scrollerRef = useScroller(list, virtuoso, withFooter);
+  const scrollerRef = useScroller(list, withFooter);
   const { rows, canLoadMore } = list.state;
   const context = useMemo<ListContext>(
     () => ({ footer: withFooter ? list.footer : null }),
@@ -486,7 +481,6 @@ function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: bo
   const { footerLoad } = list;
   return (
     <Virtuoso
-      ref={virtuoso}
       style={{ height: '100%' }}
       scrollerRef={scrollerRef}
       totalCount={rows.length + 1}
