@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import {
+  api,
+  baseUrl,
+  clearFaults,
+  loginAs,
+  loginToken,
+  logMark,
+  setFault,
+  smsCode,
+  uniqueMobile,
+} from './support/server';
+
+test('the server serves the app at the root and at a deep app address', async ({ page }) => {
+  for (const path of ['/', '/withdraw']) {
+    const response = await page.goto(`${baseUrl()}${path}`);
+    expect(response?.status()).toBe(200);
+    await expect(page).toHaveTitle('Tolvane社区');
+    await expect(page.locator('#root')).toHaveCount(1);
+  }
+  const missing = await page.request.get(`${baseUrl()}/api/no_such_call`);
+  expect(missing.status()).toBe(404);
+});
+
+test('a code read from the server log logs a new member in, and loginAs puts the token into the app storage', async ({
+  page,
+}) => {
+  const mobile = uniqueMobile();
+  const mark = logMark();
+  expect((await api('/send_code', { body: { mobile, genre: 0 } })).code).toBe(200);
+  const code = await smsCode(mobile, { since: mark });
+  expect(code).toMatch(/^\d{6}$/);
+  const login = await api<{ token: string; mobile: string }>('/users/login', { body: { mobile, code } });
+  expect(login.code).toBe(200);
+  expect(login.data.mobile).toBe(mobile);
+
+  const token = await loginAs(page, '13800000001');
+  await page.goto(`${baseUrl()}/about`);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(token);
+  // A second login of the same number within the SMS interval reuses the session.
+  expect(await loginToken('13800000001')).toBe(token);
+});
+
+test('the authorization page inside an iframe binds the member and posts the bridge message to its parent', async ({
+  page,
+}) => {
+  const mobile = uniqueMobile();
+  const token = await loginToken(mobile);
+  const member = await api<{ id: number; taobao_bind: boolean }>('/users/info', { token });
+  expect(member.data.taobao_bind).toBe(false);
+
+  // A page of the server's origin plays the app: it holds the web view frame and collects messages.
+  await page.goto(`${baseUrl()}/user_agreement`);
+  const origin = baseUrl();
+  const query = [
+    'response_type=code',
+    'client_id=tolvane-demo',
+    `redirect_uri=${origin}/taobao_callback`,
+    `state=${member.data.id}`,
+    'view=wap',
+  ].join('&');
+  await page.evaluate((src) => {
+    const w = window as unknown as { bridged: unknown[] };
+    w.bridged = [];
+    const frame = document.createElement('iframe');
+    frame.id = 'webview';
+    window.addEventListener('message', (event) => {
+      if (event.source === frame.contentWindow) w.bridged.push({ origin: event.origin, data: event.data });
+    });
+    frame.src = src;
+    document.body.append(frame);
+  }, `${origin}/authorize?${query}`);
+
+  const frame = page.frameLocator('#webview');
+  await expect(frame.getByText('tolvane-demo').first()).toBeVisible();
+  await frame.getByRole('button', { name: '授权' }).click();
+
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { bridged: unknown[] }).bridged))
+    .toEqual([
+      {
+        origin,
+        data: { type: 'tolvane-bridge', handler: 'taobaoAuthCallback', args: [{ msg: '淘宝账号绑定成功' }] },
+      },
+    ]);
+  const after = await api<{ taobao_bind: boolean }>('/users/info', { token });
+  expect(after.data.taobao_bind).toBe(true);
+});
+
+test('the fault switch makes a chosen call answer with another status until cleared', async ({ request }) => {
+  await setFault({ path: '/city_code', mode: 'status', status: 502 });
+  expect((await request.get(`${baseUrl()}/api/city_code`)).status()).toBe(502);
+  await clearFaults();
+  expect((await request.get(`${baseUrl()}/api/city_code`)).status()).toBe(200);
+});
