@@ -567,4 +567,20 @@ describe('PagedList drawing', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('scrollToTop moves the list to offset 0 in 300 ms on the ease curve', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const m = mount(true);
+    await m.calls[0]?.answer(value(page(records(1, 15), true, 2)));
+    const scroller = screen.getByTestId('virtuoso-scroller');
+    scroller.scrollTop = 600;
+
+    act(() => m.list().scrollToTop());
+    act(() => vi.advanceTimersByTime(150));
+    // ease(0.5) is about 0.80, so about a fifth of the way is left halfway through
+    expect(scroller.scrollTop).toBeGreaterThan(100);
+    expect(scroller.scrollTop).toBeLessThan(140);
+    act(() => vi.advanceTimersByTime(200));
+    expect(scroller.scrollTop).toBe(0);
+  });
 });

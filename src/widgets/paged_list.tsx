@@ -314,19 +314,34 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
 
   const current = useCallback(() => stateRef.current, []);
 
-  return {
-    state,
-    current,
-    _getList,
-    _refresh,
-    _reset: _refresh,
-    _onScroll,
-    headerRefresh,
-    footerLoad,
-    footer,
-    scrollToTop,
-    attachScroller,
-  };
+  // One handle per drawn state, so that screens can use it in effect dependencies.
+  return useMemo(
+    () => ({
+      state,
+      current,
+      _getList,
+      _refresh,
+      _reset: _refresh,
+      _onScroll,
+      headerRefresh,
+      footerLoad,
+      footer,
+      scrollToTop,
+      attachScroller,
+    }),
+    [
+      state,
+      current,
+      _getList,
+      _refresh,
+      _onScroll,
+      headerRefresh,
+      footerLoad,
+      footer,
+      scrollToTop,
+      attachScroller,
+    ],
+  );
 }
 
 // drawing
