@@ -69,7 +69,7 @@ export const STATUS_ALL_LOADED = '已加载全部数据';
 /** How long a pulled and released header waits before it resets the list. */
 export const HEADER_REFRESH_PAUSE_MS = 1000;
 
-/** "Last updated at 9:05" style line under the header and footer texts (24-hour clock). */
+/** The "Last updated at 09:05" line under the header and footer texts (24-hour clock). */
 export function lastUpdatedText(at: Date): string {
   const hh = String(at.getHours()).padStart(2, '0');
   const mm = String(at.getMinutes()).padStart(2, '0');
