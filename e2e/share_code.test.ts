@@ -1,0 +1,69 @@
+import { expect, type Page, test } from '@playwright/test';
+import { api, baseUrl, loginAs } from './support/server';
+
+interface Tweet {
+  product: { genre: string; title: string; tkl: string };
+}
+
+/** Headless Chromium cannot really hide a page: play the switch to another app and back. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+test('a bound member returns with a copied share code and shares the converted product', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  const token = await loginAs(page, '13800000001');
+
+  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
+  const tweet = tweets.data.tweets.find((t) => t.product.genre === 'taobao');
+  if (!tweet) throw new Error('no Taobao tweet among the seeded ones');
+  const converted = await api<Record<string, unknown>>('/products/parse', {
+    body: { tkl: tweet.product.tkl },
+    token,
+  });
+  expect(converted.code).toBe(200);
+  const coupon = converted.data.coupon;
+  const longText = String(
+    typeof coupon === 'number' && coupon > 0
+      ? converted.data.long_coupon_tpwd
+      : converted.data.long_item_tpwd,
+  );
+  expect(longText).toContain('【淘宝】');
+
+  // The start-up check looks at the clipboard once the member's information has arrived.
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
+  await page.goto(`${baseUrl()}/`);
+  await loaded;
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('分享商品赚')).toHaveCount(0);
+
+  // Copied in the shopping app, then back to this one.
+  await page.evaluate((code) => navigator.clipboard.writeText(code), tweet.product.tkl);
+  const parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));
+  await leaveAndReturn(page);
+  expect((await parsed).postDataJSON()).toEqual({ tkl: tweet.product.tkl });
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('分享商品赚')).toBeVisible();
+  await expect(dialog.getByText(tweet.product.title)).toBeVisible();
+  expect(await clipboard(page)).toBe('');
+
+  await dialog.getByText('分享商品赚').click();
+  await expect(page.getByText('已复制到剪贴板')).toBeVisible();
+  await expect(page.getByText('分享商品赚')).toHaveCount(0);
+  expect(await clipboard(page)).toBe(longText);
+  expect(errors).toEqual([]);
+});
