@@ -2,7 +2,8 @@ import { waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../common/feedback';
 import { Navigator } from '../common/navigator';
-import { type FakePlatform, installFakePlatform } from '../platform';
+import { installFakePlatform } from '../platform';
+import type { FakePlatform } from '../platform/fake';
 import { jdUrl, shareAction } from './share';
 
 const CODES = {
