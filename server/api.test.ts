@@ -28,9 +28,11 @@ const MEMBER_CALLS: Array<[string, string, unknown?]> = [
 ];
 
 describe('calls that need a member', () => {
-  it.each(MEMBER_CALLS.flatMap(([method, path, body]) =>
-    [undefined, '', '   ', 'not-a-token'].map((token) => ({ method, path, body, token })),
-  ))('$method $path with token "$token" answers code 401', async ({ method, path, body, token }) => {
+  it.each(
+    MEMBER_CALLS.flatMap(([method, path, body]) =>
+      [undefined, '', '   ', 'not-a-token'].map((token) => ({ method, path, body, token })),
+    ),
+  )('$method $path with token "$token" answers code 401', async ({ method, path, body, token }) => {
     const answer = await server.call(path, { method, body, token });
     expect(answer).toMatchObject({ status: 200, code: 401, data: null });
     expect(answer.msg).toMatch(/登录/);
@@ -46,23 +48,82 @@ describe('refusals are HTTP 200 with a code and a Chinese message', () => {
   const rows: Array<[string, string, unknown, number, string]> = [
     ['report of an unknown period', '/users/report?date_genre=5', undefined, 400, '参数 date_genre 不正确'],
     ['report without a period', '/users/report', undefined, 400, '参数 date_genre 不正确'],
-    ['search on an unknown platform', '/products/search?platform=4&keyword=a&page=1&per_page=15', undefined, 400, '参数 platform 不正确'],
-    ['search without a keyword', '/products/search?platform=0&keyword=&page=1&per_page=15', undefined, 400, '请输入关键词'],
-    ['search page 0', '/products/search?platform=0&keyword=a&page=0&per_page=15', undefined, 400, '参数 page 不正确'],
-    ['articles of an unknown city', '/articles?page=1&per_page=15&code=999999', undefined, 404, '暂不支持该城市，请重新选择'],
-    ['articles with a page that is no number', '/articles?page=x&per_page=15&code=', undefined, 400, '参数 page 不正确'],
+    [
+      'search on an unknown platform',
+      '/products/search?platform=4&keyword=a&page=1&per_page=15',
+      undefined,
+      400,
+      '参数 platform 不正确',
+    ],
+    [
+      'search without a keyword',
+      '/products/search?platform=0&keyword=&page=1&per_page=15',
+      undefined,
+      400,
+      '请输入关键词',
+    ],
+    [
+      'search page 0',
+      '/products/search?platform=0&keyword=a&page=0&per_page=15',
+      undefined,
+      400,
+      '参数 page 不正确',
+    ],
+    [
+      'articles of an unknown city',
+      '/articles?page=1&per_page=15&code=999999',
+      undefined,
+      404,
+      '暂不支持该城市，请重新选择',
+    ],
+    [
+      'articles with a page that is no number',
+      '/articles?page=x&per_page=15&code=',
+      undefined,
+      400,
+      '参数 page 不正确',
+    ],
     ['more than 50 per page', '/tweets?page=1&per_page=51', undefined, 400, '参数 per_page 不正确'],
-    ['orders of an unknown status', '/orders?page=1&per_page=15&status=3&genre=0', undefined, 400, '参数 status 不正确'],
-    ['orders of an unknown genre', '/orders?page=1&per_page=15&status=0&genre=2', undefined, 400, '参数 genre 不正确'],
+    [
+      'orders of an unknown status',
+      '/orders?page=1&per_page=15&status=3&genre=0',
+      undefined,
+      400,
+      '参数 status 不正确',
+    ],
+    [
+      'orders of an unknown genre',
+      '/orders?page=1&per_page=15&status=0&genre=2',
+      undefined,
+      400,
+      '参数 genre 不正确',
+    ],
     ['a version check without a version', '/check_version?version=', undefined, 400, '版本号不正确'],
     ['a conversion without text', '/products/parse', { tkl: '' }, 400, '请输入商品链接或淘口令'],
     ['a conversion of a number', '/products/parse', { tkl: 12 }, 400, '请输入商品链接或淘口令'],
-    ['an empty nickname', '/users/update_info', { avatar: null, username: '', realname: null, wechat: null, alipay: null }, 400, '昵称不能为空'],
-    ['a nickname of 21 characters', '/users/update_info', { username: '一'.repeat(21) }, 400, '昵称不能超过20个字符'],
+    [
+      'an empty nickname',
+      '/users/update_info',
+      { avatar: null, username: '', realname: null, wechat: null, alipay: null },
+      400,
+      '昵称不能为空',
+    ],
+    [
+      'a nickname of 21 characters',
+      '/users/update_info',
+      { username: '一'.repeat(21) },
+      400,
+      '昵称不能超过20个字符',
+    ],
     ['a legal name that is not a text', '/users/update_info', { realname: 5 }, 400, '真实姓名格式不正确'],
   ];
   it.each(rows)('%s', async (_name, path, body, code, msg) => {
-    expect(await server.call(path, { body, token: owner })).toMatchObject({ status: 200, code, msg, data: null });
+    expect(await server.call(path, { body, token: owner })).toMatchObject({
+      status: 200,
+      code,
+      msg,
+      data: null,
+    });
   });
 
   it('answers an unknown API path with HTTP 404', async () => {
@@ -100,7 +161,12 @@ describe('main paths', () => {
       body: { ...body, alipay: null, username: '新名字', wechat: 'wx_1' },
       token: fresh,
     });
-    expect(renamed.data).toEqual({ ...before, alipay_account: 'pay@tolvane', username: '新名字', wechat_account: 'wx_1' });
+    expect(renamed.data).toEqual({
+      ...before,
+      alipay_account: 'pay@tolvane',
+      username: '新名字',
+      wechat_account: 'wx_1',
+    });
     expect((await server.call('/users/info', { token: fresh })).data).toEqual(renamed.data);
   });
 
@@ -121,10 +187,17 @@ describe('main paths', () => {
       expect(data.pay_price_amount).toMatch(/^\d+\.\d{2}$/);
     }
     const none = (await server.call('/users/report?date_genre=0', { token: empty })).data;
-    expect(none).toMatchObject({ click_count: 0, orders_count: 0, pay_price_amount: '0.00', pay_price_average: '0.00' });
+    expect(none).toMatchObject({
+      click_count: 0,
+      orders_count: 0,
+      pay_price_amount: '0.00',
+      pay_price_average: '0.00',
+    });
 
     // One settled order of 100.00 with 8.00 commission, paid an hour ago: today, 7 days, 30 days, this month.
-    const member = server.db.prepare("SELECT id FROM members WHERE mobile = '13800000003'").get() as { id: number };
+    const member = server.db.prepare("SELECT id FROM members WHERE mobile = '13800000003'").get() as {
+      id: number;
+    };
     server.db
       .prepare(
         `INSERT INTO orders (member_id, trade_id, platform, item_title, item_image, shop, status, price_cents,
@@ -149,7 +222,9 @@ describe('main paths', () => {
 
   it('/products/search answers per platform with the numbers the app builds addresses from', async () => {
     for (const platform of [0, 1, 2, 3]) {
-      const { data } = await server.call(`/products/search?platform=${platform}&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=15`);
+      const { data } = await server.call(
+        `/products/search?platform=${platform}&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=15`,
+      );
       expect(data.products).toHaveLength(15);
       expect(data.products[0].title).toContain('耳机');
       for (const product of data.products) {
@@ -166,13 +241,20 @@ describe('main paths', () => {
 
   it('/products/search gets a keyword with "&" and "#" whole', async () => {
     const keyword = 'a&b#c d=1';
-    const { data } = await server.call(`/products/search?platform=0&keyword=${encodeURIComponent(keyword)}&page=1&per_page=15`);
+    const { data } = await server.call(
+      `/products/search?platform=0&keyword=${encodeURIComponent(keyword)}&page=1&per_page=15`,
+    );
     expect(data.keyword).toBe(keyword);
   });
 
   it('/articles lists the city with "city_name", and the default city without a code', async () => {
     const beijing = await server.call('/articles?page=1&per_page=15&code=110100');
-    expect(beijing.data).toMatchObject({ city_name: '北京', city_code: '110100', has_more: true, next_page: 2 });
+    expect(beijing.data).toMatchObject({
+      city_name: '北京',
+      city_code: '110100',
+      has_more: true,
+      next_page: 2,
+    });
     expect(beijing.data.articles[0]).toEqual({
       id: expect.any(Number),
       title: expect.stringContaining('北京'),
@@ -190,7 +272,8 @@ describe('main paths', () => {
     expect(landings).toContain('#advert');
     const products = landings.filter((l) => !l.includes('articles') && !l.includes('#advert'));
     expect(products.length).toBeGreaterThanOrEqual(2);
-    for (const advert of data.adverts) expect(advert.source).toMatch(new RegExp(`^${server.url}/images/advert/`));
+    for (const advert of data.adverts)
+      expect(advert.source).toMatch(new RegExp(`^${server.url}/images/advert/`));
     for (const landing of products) {
       expect((await server.call('/products/parse', { body: { tkl: landing }, token: owner })).code).toBe(200);
     }
@@ -214,9 +297,8 @@ describe('main paths', () => {
 
   it('/orders separates the genre groups and the statuses', async () => {
     const list = async (genre: number, status: number) =>
-      (await server.call(`/orders?page=1&per_page=50&status=${status}&genre=${genre}`, { token: fresh })).data.orders as Array<
-        Record<string, string>
-      >;
+      (await server.call(`/orders?page=1&per_page=50&status=${status}&genre=${genre}`, { token: fresh })).data
+        .orders as Array<Record<string, string>>;
     const all0 = await list(0, 0);
     expect(new Set(all0.map((o) => o.genre))).toEqual(new Set(['taobao', 'jingdong', 'pinduoduo']));
     expect(new Set(all0.map((o) => o.tk_status))).toEqual(new Set(['已付款', '已结算', '已失效']));
@@ -230,7 +312,14 @@ describe('main paths', () => {
     const jd = all0.find((o) => o.genre === 'jingdong') as Record<string, string>;
     expect(jd.item_img).toMatch(new RegExp(`^${server.url}/images/product/`));
     expect(Object.keys(taobao)).toEqual(
-      expect.arrayContaining(['item_title', 'seller_shop_title', 'tk_status', 'alipay_total_price', 'user_rate_pre_fee', 'tk_paid_time']),
+      expect.arrayContaining([
+        'item_title',
+        'seller_shop_title',
+        'tk_status',
+        'alipay_total_price',
+        'user_rate_pre_fee',
+        'tk_paid_time',
+      ]),
     );
   });
 
@@ -251,7 +340,10 @@ describe('main paths', () => {
     );
     expect(data.withdraws.some((w: { group_id: unknown }) => w.group_id === null)).toBe(true);
     expect(data.withdraws.some((w: { group_id: unknown }) => typeof w.group_id === 'number')).toBe(true);
-    expect(data.withdraws[0]).toMatchObject({ genre: expect.stringMatching(/^(微信|支付宝)$/), amount: expect.stringMatching(/^\d+\.\d{2}$/) });
+    expect(data.withdraws[0]).toMatchObject({
+      genre: expect.stringMatching(/^(微信|支付宝)$/),
+      amount: expect.stringMatching(/^\d+\.\d{2}$/),
+    });
   });
 
   it.each([
@@ -272,7 +364,12 @@ describe('main paths', () => {
     for (const group of data.data) {
       expect(group.name).toMatch(/^[A-Z]$/);
       for (const city of group.listData) {
-        expect(city).toEqual({ id: expect.any(Number), code: expect.any(String), name: expect.any(String), groupCode: group.name });
+        expect(city).toEqual({
+          id: expect.any(Number),
+          code: expect.any(String),
+          name: expect.any(String),
+          groupCode: group.name,
+        });
       }
     }
   });

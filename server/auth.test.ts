@@ -10,7 +10,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let serial = 0;
-const freshMobile = () => `1370000${String((serial += 1)).padStart(4, '0')}`;
+const freshMobile = () => {
+  serial += 1;
+  return `1370000${String(serial).padStart(4, '0')}`;
+};
 const send = (mobile: string) => server.call('/send_code', { body: { mobile, genre: 0 } });
 const login = (mobile: string, code: string) => server.call('/users/login', { body: { mobile, code } });
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -33,7 +36,11 @@ describe('SMS login', () => {
     await send(mobile);
     const first = server.lastCode(mobile) as string;
     server.clock.advance(SMS_RESEND_MS - 1);
-    expect(await send(mobile)).toMatchObject({ status: 200, code: 429, msg: '验证码发送过于频繁，请60秒后再试' });
+    expect(await send(mobile)).toMatchObject({
+      status: 200,
+      code: 429,
+      msg: '验证码发送过于频繁，请60秒后再试',
+    });
     expect(await send(freshMobile())).toMatchObject({ code: 200 });
     server.clock.advance(1);
     expect((await send(mobile)).code).toBe(200);
@@ -50,7 +57,10 @@ describe('SMS login', () => {
     server.clock.advance(SMS_CODE_TTL_MS - 1);
     expect((await login(early, server.lastCode(early) as string)).code).toBe(200);
     server.clock.advance(1);
-    expect(await login(late, server.lastCode(late) as string)).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' });
+    expect(await login(late, server.lastCode(late) as string)).toMatchObject({
+      code: 400,
+      msg: '验证码已过期，请重新获取',
+    });
   });
 
   it('allows at most 5 wrong tries; after them even the right code is refused', async () => {
@@ -81,8 +91,18 @@ describe('SMS login', () => {
     ['a mobile that is not 11 digits', '/send_code', { mobile: '1380000', genre: 0 }, '请输入正确的手机号码'],
     ['a mobile of blanks', '/send_code', { mobile: '           ', genre: 0 }, '请输入正确的手机号码'],
     ['an unknown genre', '/send_code', { mobile: '13700009999', genre: 1 }, '不支持的验证码类型'],
-    ['a code that is not six digits', '/users/login', { mobile: '13700009999', code: '12a456' }, '请输入6位数字验证码'],
-    ['a number that never got a code', '/users/login', { mobile: '13700009998', code: '123456' }, '请先获取验证码'],
+    [
+      'a code that is not six digits',
+      '/users/login',
+      { mobile: '13700009999', code: '12a456' },
+      '请输入6位数字验证码',
+    ],
+    [
+      'a number that never got a code',
+      '/users/login',
+      { mobile: '13700009998', code: '123456' },
+      '请先获取验证码',
+    ],
     ['a body that is not an object', '/send_code', [1, 2], '请求参数错误'],
     ['a body that is not JSON', '/users/login', '{"mobile":', '请求参数错误'],
   ])('refuses %s', async (_name, path, body, msg) => {
@@ -112,7 +132,9 @@ describe('members and sessions', () => {
     for (const token of [first.data.token, second.data.token]) {
       expect((await server.call('/users/info', { token })).data).toMatchObject({ id: first.data.id, token });
     }
-    const orders = await server.call('/orders?page=1&per_page=15&status=0&genre=0', { token: first.data.token });
+    const orders = await server.call('/orders?page=1&per_page=15&status=0&genre=0', {
+      token: first.data.token,
+    });
     expect(orders.data.total).toBeGreaterThan(15);
   });
 

@@ -20,29 +20,32 @@ const LISTS: Array<[name: string, before: string, after: string, member: string,
   ['withdraws', '/withdraws?page=', `&per_page=${PER_PAGE}`, 'withdraws', 16],
 ];
 
-it.each(LISTS)('%s pages by 15 with has_more and next_page until the end', async (_name, before, after, member, atLeast) => {
-  const seen: string[] = [];
-  let page = 1;
-  for (let guard = 0; guard < 100; guard += 1) {
-    const { code, data } = await server.call(`${before}${page}${after}`, { token });
-    expect(code).toBe(200);
-    const rows = data[member] as Array<Record<string, unknown>>;
-    seen.push(...rows.map((row) => JSON.stringify(row)));
-    if (!data.has_more) {
-      expect(rows.length).toBeLessThanOrEqual(PER_PAGE);
-      expect(data.has_more).toBe(false);
-      break;
+it.each(LISTS)(
+  '%s pages by 15 with has_more and next_page until the end',
+  async (_name, before, after, member, atLeast) => {
+    const seen: string[] = [];
+    let page = 1;
+    for (let guard = 0; guard < 100; guard += 1) {
+      const { code, data } = await server.call(`${before}${page}${after}`, { token });
+      expect(code).toBe(200);
+      const rows = data[member] as Array<Record<string, unknown>>;
+      seen.push(...rows.map((row) => JSON.stringify(row)));
+      if (!data.has_more) {
+        expect(rows.length).toBeLessThanOrEqual(PER_PAGE);
+        expect(data.has_more).toBe(false);
+        break;
+      }
+      expect(rows).toHaveLength(PER_PAGE);
+      expect(data.next_page).toBe(page + 1);
+      page = data.next_page;
     }
-    expect(rows).toHaveLength(PER_PAGE);
-    expect(data.next_page).toBe(page + 1);
-    page = data.next_page;
-  }
-  expect(seen.length).toBeGreaterThanOrEqual(atLeast);
-  expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBeGreaterThanOrEqual(atLeast);
+    expect(new Set(seen).size).toBe(seen.length);
 
-  const beyond = await server.call(`${before}${page + 1}${after}`, { token });
-  expect(beyond.data).toMatchObject({ [member]: [], has_more: false });
-});
+    const beyond = await server.call(`${before}${page + 1}${after}`, { token });
+    expect(beyond.data).toMatchObject({ [member]: [], has_more: false });
+  },
+);
 
 it('pages by 15 when the app sends no per_page', async () => {
   const { data } = await server.call('/tweets?page=1');
@@ -52,7 +55,9 @@ it('pages by 15 when the app sends no per_page', async () => {
 
 it('every city has 40 or more articles', async () => {
   const rows = server.db
-    .prepare('SELECT c.code, COUNT(a.id) AS n FROM cities c LEFT JOIN articles a ON a.city_code = c.code GROUP BY c.code')
+    .prepare(
+      'SELECT c.code, COUNT(a.id) AS n FROM cities c LEFT JOIN articles a ON a.city_code = c.code GROUP BY c.code',
+    )
     .all() as Array<{ code: string; n: number }>;
   expect(rows.length).toBeGreaterThanOrEqual(10);
   for (const row of rows) expect(row.n, row.code).toBeGreaterThanOrEqual(40);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 
+// biome-ignore lint/suspicious/noExplicitAny: tests read the JSON answers freely
 export interface Answer<T = any> {
   status: number;
   code: number;
@@ -15,7 +16,11 @@ export interface Answer<T = any> {
 export interface TestServer extends RunningServer {
   lines: string[];
   clock: { now: number; advance(ms: number): void };
-  call<T = any>(path: string, options?: { body?: unknown; token?: string; method?: string }): Promise<Answer<T>>;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read the JSON answers freely
+  call<T = any>(
+    path: string,
+    options?: { body?: unknown; token?: string; method?: string },
+  ): Promise<Answer<T>>;
   /** Sends a code, reads it from the console lines and logs in; yields the session token. */
   login(mobile: string): Promise<string>;
   lastCode(mobile: string): string | undefined;

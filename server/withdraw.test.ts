@@ -40,14 +40,20 @@ describe('an application is refused, and nothing is debited, when', () => {
   });
 
   it('a member who owns no group draws on the group account', async () => {
-    expect(await apply(teammate, '1', '10', '1')).toMatchObject({ code: 403, msg: '只有团长可以从团账户提现' });
+    expect(await apply(teammate, '1', '10', '1')).toMatchObject({
+      code: 403,
+      msg: '只有团长可以从团账户提现',
+    });
   });
 });
 
 describe('an accepted application', () => {
   it('is recorded as pending at the top of the list and debits the chosen account exactly', async () => {
     const accepted = await apply(owner, '1', '12.50', '0');
-    expect(accepted).toMatchObject({ code: 200, data: { status_value: 'pending', amount: '12.50', genre: '支付宝', group_id: null } });
+    expect(accepted).toMatchObject({
+      code: 200,
+      data: { status_value: 'pending', amount: '12.50', genre: '支付宝', group_id: null },
+    });
     expect(await balances(owner)).toEqual(['1276.00', '3560.00']);
 
     const fromGroup = await apply(owner, '0', '60', '1');
@@ -55,7 +61,12 @@ describe('an accepted application', () => {
     expect(await balances(owner)).toEqual(['1276.00', '3500.00']);
 
     const list = (await server.call('/withdraws?page=1&per_page=15', { token: owner })).data.withdraws;
-    expect(list.slice(0, 2).map((w: { id: number }) => w.id).sort()).toEqual([accepted.data.id, fromGroup.data.id].sort());
+    expect(
+      list
+        .slice(0, 2)
+        .map((w: { id: number }) => w.id)
+        .sort(),
+    ).toEqual([accepted.data.id, fromGroup.data.id].sort());
     expect(list[0]).toMatchObject({ status: '审核中', status_value: 'pending' });
   });
 

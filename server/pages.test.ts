@@ -1,0 +1,282 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_SCRIPT } from './pages';
+import { startTestServer, type TestServer } from './test_server';
+
+let server: TestServer; // faults on, a built app in distDir
+let bare: TestServer; // defaults: faults off, no built app
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvane社区</title><div id="root"></div>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  server = await startTestServer({ distDir: dist, faults: true });
+  bare = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  await bare.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (path: string, base = server.url, init?: RequestInit) =>
+  fetch(`${base}${path}`, { redirect: 'manual', ...init });
+
+/** A raw GET with a chosen Host header (fetch does not let a test set it). */
+function withHost(path: string, host: string): Promise<string> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve(text));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built app', () => {
+  it.each(['/', '/withdraw', '/profile', '/order2'])('serves index.html at %s', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<div id="root">');
+  });
+
+  it('serves the app files as they are, and nothing outside the folder', async () => {
+    expect(await (await get('/assets/app.js')).text()).toBe('console.log(1)');
+    const outside = await get('/..%2f..%2f..%2fetc%2fpasswd');
+    expect(await outside.text()).not.toContain('root:');
+  });
+
+  it('asks to build the app when there is none', async () => {
+    const response = await get('/withdraw', bare.url);
+    expect(response.status).toBe(503);
+    expect(await response.text()).toContain('npm run build');
+  });
+});
+
+describe('site pages', () => {
+  it('serves article pages at the article address + id, with a link to the next one', async () => {
+    const { data } = await server.call('/articles?page=1&per_page=15&code=110100');
+    const article = data.articles[0];
+    const page = await (await get(`/articles/${article.id}`)).text();
+    expect(page).toContain(`<title>${article.title}</title>`);
+    expect(page).toContain(article.image);
+    expect(page).toMatch(/下一篇：<a href="\/articles\/\d+">/);
+    expect((await get('/articles/999999')).status).toBe(404);
+  });
+
+  it.each([
+    ['/user_agreement', '用户协议'],
+    ['/privacy_agreement', '用户隐私协议'],
+  ])('serves %s', async (path, title) => {
+    const response = await get(path);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toContain(`<h1>${title}</h1>`);
+  });
+
+  it('serves a product page for every address that search results lead to', async () => {
+    for (const platform of [0, 1, 2, 3]) {
+      const product = (
+        await server.call(`/products/search?platform=${platform}&keyword=x&page=1&per_page=15`)
+      ).data.products[0];
+      const address = [
+        `${server.url}/item.htm?id=${product.item_id}`,
+        product.item_url,
+        `${server.url}/goods2.html?goods_id=${product.goods_id}`,
+        `${server.url}/detail-${product.goods_id}.html`,
+      ][platform];
+      const response = await fetch(address);
+      expect(response.status, address).toBe(200);
+      expect(await response.text()).toContain(product.title);
+    }
+    expect((await get('/item.htm?id=1')).status).toBe(404);
+  });
+
+  it('draws the demo pictures', async () => {
+    const response = await get('/images/product/1.svg');
+    expect(response.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await response.text()).toMatch(/^<svg /);
+    expect((await get('/images/other/1.svg')).status).toBe(404);
+  });
+});
+
+describe('the Taobao authorization stand-in', () => {
+  const query = (state: string, redirect = `${server.url}/taobao_callback`) =>
+    `/authorize?response_type=code&client_id=tolvane-demo&redirect_uri=${redirect}&state=${state}&view=wap`;
+
+  async function authorize(state: string, decision: 'allow' | 'deny') {
+    const form = new URLSearchParams({ redirect_uri: `${server.url}/taobao_callback`, state, decision });
+    const response = await get('/authorize', server.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+    expect(response.status).toBe(302);
+    return new URL(response.headers.get('location') as string);
+  }
+
+  const callbackMessage = (page: string) =>
+    /window\.callAppHandler\("taobaoAuthCallback", (\{.*?\})\);/.exec(page)?.[1];
+  const bound = (id: number) =>
+    (server.db.prepare('SELECT taobao_bind FROM members WHERE id = ?').get(id) as { taobao_bind: number })
+      .taobao_bind;
+
+  it('shows the request and a button that authorizes', async () => {
+    const page = await (await get(query('3'))).text();
+    for (const value of ['tolvane-demo', `${server.url}/taobao_callback`, 'wap'])
+      expect(page).toContain(value);
+    expect(page).toContain('value="allow"');
+  });
+
+  it('refuses a redirect address of another origin', async () => {
+    const page = await (await get(query('3', 'https://elsewhere.example/cb'))).text();
+    expect(page).toContain('redirect_uri 必须是本站的地址');
+    expect(page).not.toContain('value="allow"');
+  });
+
+  it('redirects with code and state; the callback binds the member once and calls the app handler', async () => {
+    expect(bound(3)).toBe(0);
+    const location = await authorize('3', 'allow');
+    expect(location.origin + location.pathname).toBe(`${server.url}/taobao_callback`);
+    expect(location.searchParams.get('state')).toBe('3');
+    const page = await (await fetch(location)).text();
+    expect(page).toContain('<script src="/bridge.js"></script>');
+    expect(JSON.parse(callbackMessage(page) as string)).toEqual({ msg: '淘宝账号绑定成功' });
+    expect(bound(3)).toBe(1);
+    const reused = await (await fetch(location)).text();
+    expect(JSON.parse(callbackMessage(reused) as string)).toEqual({ msg: '授权已失效，请重新授权' });
+  });
+
+  it('tells the app when the member cancels, and binds nothing', async () => {
+    const location = await authorize('2', 'deny');
+    const page = await (await fetch(location)).text();
+    expect(JSON.parse(callbackMessage(page) as string)).toEqual({ msg: '已取消淘宝授权' });
+    expect(bound(2)).toBe(0);
+  });
+
+  it('keeps page input out of markup and scripts', async () => {
+    const evil = encodeURIComponent('"><script>alert(1)</script>');
+    const page = await (await get(`/authorize?response_type=code&client_id=${evil}&state=${evil}`)).text();
+    expect(page).not.toContain('<script>alert(1)');
+    const callback = await (await get(`/taobao_callback?code=x&state=${evil}`)).text();
+    expect(callback).not.toContain('<script>alert(1)');
+  });
+});
+
+describe('the bridge script', () => {
+  it('posts the call to the parent window as a tolvane-bridge message', async () => {
+    expect(await (await get('/bridge.js')).text()).toBe(BRIDGE_SCRIPT);
+    const postMessage = vi.fn();
+    const win: Record<string, unknown> = { parent: { postMessage } };
+    new Function('window', 'console', BRIDGE_SCRIPT)(win, { log() {} });
+    await (win.callAppHandler as (...args: unknown[]) => Promise<boolean>)('taobaoAuthCallback', {
+      msg: 'ok',
+    });
+    expect(postMessage).toHaveBeenCalledWith(
+      { type: 'tolvane-bridge', handler: 'taobaoAuthCallback', args: [{ msg: 'ok' }] },
+      '*',
+    );
+  });
+});
+
+describe('addresses in answers', () => {
+  it('all point at the origin the request was sent to', async () => {
+    const token = await server.login('13800000001');
+    const bodies = [];
+    for (const path of [
+      '/adverts?page=1&zone=0',
+      '/tweets?page=1&per_page=50',
+      '/articles?page=1&per_page=15&code=',
+      '/products/search?platform=1&keyword=a&page=1&per_page=15',
+      '/orders?page=1&per_page=50&status=0&genre=0',
+      '/groups?page=1&per_page=15',
+      '/users/info',
+    ]) {
+      bodies.push(JSON.stringify((await server.call(path, { token })).data));
+    }
+    for (const tweet of (await server.call('/tweets?page=1&per_page=50')).data.tweets) {
+      bodies.push(
+        JSON.stringify(
+          (await server.call('/products/parse', { body: { tkl: tweet.product.tkl }, token })).data,
+        ),
+      );
+    }
+    const addresses = bodies.join('\n').match(/(https?:)?\/\/[^"\\\s]+/g) ?? [];
+    expect(addresses.length).toBeGreaterThan(100);
+    const host = new URL(server.url).host;
+    for (const address of addresses)
+      expect(address.replace(/^https?:/, '')).toMatch(new RegExp(`^//${host}/`));
+  });
+
+  it('follow the Host header, and fall back to the listening address for a malformed one', async () => {
+    expect(await withHost('/api/tweets?page=1&per_page=1', 'tolvane.local:9000')).toContain(
+      'http://tolvane.local:9000/images/',
+    );
+    const odd = await withHost('/api/tweets?page=1&per_page=1', 'evil"><x');
+    expect(odd).toContain(`${server.url}/images/`);
+  });
+});
+
+describe('the fault switch', () => {
+  const fault = (body: unknown) =>
+    fetch(`${server.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const clear = () => fetch(`${server.url}/__faults`, { method: 'DELETE' });
+
+  it.each([
+    [{ mode: 'status', status: 500 }, 500, (text: string) => expect(JSON.parse(text).code).toBe(500)],
+    [{ mode: 'status', status: 404 }, 404, () => {}],
+    [{ mode: 'html' }, 200, (text: string) => expect(text).toContain('<html>')],
+    [{ mode: 'empty' }, 200, (text: string) => expect(text).toBe('')],
+    [{ mode: 'empty', status: 204 }, 204, (text: string) => expect(text).toBe('')],
+    [{ mode: 'malformed' }, 200, (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    [
+      { mode: 'json', body: { code: 200, msg: 5, data: null } },
+      200,
+      (text: string) => expect(JSON.parse(text).msg).toBe(5),
+    ],
+  ])('%j', async (spec, status, check) => {
+    expect((await fault({ path: '/city_code', ...spec })).status).toBe(200);
+    const response = await get('/api/city_code');
+    expect(response.status).toBe(status);
+    check(await response.text());
+    await clear();
+    expect((await get('/api/city_code')).status).toBe(200);
+  });
+
+  it('delays a call, affects only the chosen path and only "times" requests', async () => {
+    await fault({ path: '/api/users/info', mode: 'delay', delayMs: 150, times: 1 });
+    await fault({ path: '/tweets', mode: 'status', status: 502, times: 2 });
+    const started = Date.now();
+    expect((await server.call('/users/info')).code).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect((await get('/api/city_code')).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await get('/api/tweets?page=1&per_page=15')).status);
+    expect(statuses).toEqual([502, 502, 200]);
+    await clear();
+  });
+
+  it('refuses an unknown mode, and does not exist when faults are off', async () => {
+    expect((await fault({ path: '/city_code', mode: 'explode' })).status).toBe(400);
+    const off = await fetch(`${bare.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/city_code', mode: 'html' }),
+    });
+    expect(off.status).toBe(404);
+    expect((await get('/api/city_code', bare.url)).status).toBe(200);
+  });
+});
