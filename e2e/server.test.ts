@@ -87,9 +87,38 @@ test('the authorization page inside an iframe binds the member and posts the bri
   expect(after.data.taobao_bind).toBe(true);
 });
 
-test('the fault switch makes a chosen call answer with another status until cleared', async ({ request }) => {
-  await setFault({ path: '/city_code', mode: 'status', status: 502 });
-  expect((await request.get(`${baseUrl()}/api/city_code`)).status()).toBe(502);
-  await clearFaults();
+test('a fault set for a page affects only the requests of its browser context, until cleared', async ({
+  page,
+  request,
+}) => {
+  await setFault({ path: '/city_code', mode: 'status', status: 502 }, page);
+  expect((await page.request.get(`${baseUrl()}/api/city_code`)).status()).toBe(502);
   expect((await request.get(`${baseUrl()}/api/city_code`)).status()).toBe(200);
+  await clearFaults(page);
+  expect((await page.request.get(`${baseUrl()}/api/city_code`)).status()).toBe(200);
+});
+
+test('a member logs in with the code from the console, sees the market with articles and adverts, and the name on the Mine tab', async ({
+  page,
+}) => {
+  const mobile = uniqueMobile();
+  await page.goto(`${baseUrl()}/login`);
+  // The journey runs once the login and market screens have replaced their placeholders.
+  test.fixme(
+    (await page.locator('.placeholder-body, .placeholder-list').count()) > 0,
+    'screens not built yet',
+  );
+
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  const mark = logMark();
+  await page.getByText('发送验证码', { exact: true }).click();
+  await expect(page.getByText(/^\d+秒后重发$/)).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(mobile, { since: mark }));
+  await page.getByRole('button', { name: '登录' }).click();
+
+  await expect(page.getByRole('heading', { name: '身边集市' })).toBeVisible();
+  await expect(page.locator('img[src*="/images/advert/"]').first()).toBeVisible();
+  await expect(page.getByText(/^杭州/).first()).toBeVisible();
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await expect(page.getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
 });

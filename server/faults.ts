@@ -17,6 +17,23 @@ export interface Fault {
   times?: number;
   /** Mode "json": the body to send as it is. */
   body?: unknown;
+  /**
+   * Only requests whose cookie "tolvane_fault_scope" has this value are affected, so that journeys
+   * running side by side do not disturb each other. Absent: every request.
+   */
+  scope?: string;
+}
+
+export const SCOPE_COOKIE = 'tolvane_fault_scope';
+
+function scopeOf(request: FastifyRequest): string | undefined {
+  const cookie = request.headers.cookie;
+  if (typeof cookie !== 'string') return undefined;
+  for (const part of cookie.split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === SCOPE_COOKIE) return value.join('=');
+  }
+  return undefined;
 }
 
 const normalise = (path: string): string => {
@@ -42,6 +59,9 @@ function validFault(input: unknown): Fault | string {
   if (f.status !== undefined && ((f.status as number) < 200 || (f.status as number) > 599)) {
     return 'status must be between 200 and 599';
   }
+  if (f.scope !== undefined && (typeof f.scope !== 'string' || !/^[\w-]{1,64}$/.test(f.scope))) {
+    return 'scope must be up to 64 letters, digits, "_" or "-"';
+  }
   return {
     path: normalise(f.path),
     mode: f.mode as FaultMode,
@@ -49,6 +69,7 @@ function validFault(input: unknown): Fault | string {
     delayMs: f.delayMs as number | undefined,
     times: f.times as number | undefined,
     body: f.body,
+    scope: f.scope as string | undefined,
   };
 }
 
@@ -58,19 +79,29 @@ export function registerFaults(app: FastifyInstance): void {
   app.post('/__faults', async (request, reply) => {
     const fault = validFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
-    faults.splice(0, faults.length, ...faults.filter((f) => f.path !== fault.path), fault);
+    faults.splice(
+      0,
+      faults.length,
+      ...faults.filter((f) => f.path !== fault.path || f.scope !== fault.scope),
+      fault,
+    );
     return { faults };
   });
   app.get('/__faults', async () => ({ faults }));
-  app.delete('/__faults', async () => {
-    faults.length = 0;
+  // DELETE /__faults clears every fault; with ?scope=... only the faults of that scope.
+  app.delete('/__faults', async (request) => {
+    const { scope } = request.query as { scope?: string };
+    const kept = scope === undefined ? [] : faults.filter((f) => f.scope !== scope);
+    faults.splice(0, faults.length, ...kept);
     return { faults };
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
     if (!url.startsWith('/api/')) return;
-    const index = faults.findIndex((f) => f.path === normalise(url));
+    const path = normalise(url);
+    const scope = scopeOf(request);
+    const index = faults.findIndex((f) => f.path === path && (f.scope === undefined || f.scope === scope));
     if (index < 0) return;
     const fault = faults[index];
     if (fault.times !== undefined) {

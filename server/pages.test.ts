@@ -269,6 +269,19 @@ describe('the fault switch', () => {
     await clear();
   });
 
+  it('with a scope, affects only the requests that carry its cookie', async () => {
+    await fault({ path: '/city_code', mode: 'status', status: 503, scope: 'journey-1' });
+    const scoped = (value: string) =>
+      get('/api/city_code', server.url, { headers: { cookie: `a=1; tolvane_fault_scope=${value}` } });
+    expect((await scoped('journey-1')).status).toBe(503);
+    expect((await scoped('journey-2')).status).toBe(200);
+    expect((await get('/api/city_code')).status).toBe(200);
+    await fetch(`${server.url}/__faults?scope=journey-2`, { method: 'DELETE' });
+    expect((await scoped('journey-1')).status).toBe(503);
+    await fetch(`${server.url}/__faults?scope=journey-1`, { method: 'DELETE' });
+    expect((await scoped('journey-1')).status).toBe(200);
+  });
+
   it('refuses an unknown mode, and does not exist when faults are off', async () => {
     expect((await fault({ path: '/city_code', mode: 'explode' })).status).toBe(400);
     const off = await fetch(`${bare.url}/__faults`, {

@@ -1,7 +1,7 @@
 // Helpers for browser journeys against the reference server that the global setup started.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** The server's address, e.g. "http://127.0.0.1:18787" (no trailing slash). */
 export function baseUrl(): string {
@@ -58,18 +58,43 @@ export interface Fault {
   body?: unknown;
 }
 
-/** Makes the chosen API path misbehave until `clearFaults()` (or for `times` requests). */
-export async function setFault(fault: Fault): Promise<void> {
+const SCOPE_COOKIE = 'tolvane_fault_scope';
+const scopes = new WeakMap<BrowserContext, string>();
+let scopeSerial = 0;
+
+/** The fault scope of a page's browser context: a cookie that marks the requests of that context. */
+async function scopeOf(page: Page): Promise<string> {
+  const context = page.context();
+  let scope = scopes.get(context);
+  if (!scope) {
+    scopeSerial += 1;
+    scope = `w${process.pid}-${scopeSerial}`;
+    scopes.set(context, scope);
+    await context.addCookies([{ name: SCOPE_COOKIE, value: scope, url: baseUrl() }]);
+  }
+  return scope;
+}
+
+/**
+ * Makes the chosen API path misbehave until `clearFaults()` (or for `times` requests). With `page`, only the
+ * requests of that page's browser context are affected (journeys in other workers are not); without it,
+ * every request.
+ */
+export async function setFault(fault: Fault, page?: Page): Promise<void> {
+  const scope = page ? await scopeOf(page) : undefined;
   const response = await fetch(`${baseUrl()}/__faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
+    body: JSON.stringify({ ...fault, scope }),
   });
   if (!response.ok) throw new Error(`setFault refused: ${await response.text()}`);
 }
 
-export async function clearFaults(): Promise<void> {
-  await fetch(`${baseUrl()}/__faults`, { method: 'DELETE' });
+/** Removes the faults of `page`'s context, or every fault when no page is given. */
+export async function clearFaults(page?: Page): Promise<void> {
+  const scope = page ? scopes.get(page.context()) : undefined;
+  if (page && !scope) return;
+  await fetch(`${baseUrl()}/__faults${scope ? `?scope=${scope}` : ''}`, { method: 'DELETE' });
 }
 
 export interface Envelope<T = Record<string, unknown>> {
