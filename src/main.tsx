@@ -1,11 +1,11 @@
 // The entry point and the application object.
 import './styles.css';
-import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { DeepLinkManager } from './common/deep_link';
-import { FeedbackLayer } from './common/feedback';
+import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { NavigatorView } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
 import { BlankPage } from './pages/common/blank_page';
@@ -33,23 +33,6 @@ export function MyApp() {
       <FeedbackLayer />
     </ConfigProvider>
   );
-}
-
-type Container = (Element | DocumentFragment) & { _admRoot?: Root };
-
-/** Makes antd-mobile draw its imperative toasts and dialogs with createRoot, as React 19 requires. */
-export function bindToolkit(): void {
-  unstableSetRender((node, container: Container) => {
-    container._admRoot ??= createRoot(container);
-    const root = container._admRoot;
-    root.render(node);
-    return async () => {
-      // Unmounting inside the toolkit's own render pass would warn; wait for it to end.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      root.unmount();
-      container._admRoot = undefined;
-    };
-  });
 }
 
 export function main(): void {

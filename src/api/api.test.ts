@@ -1,7 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform';
-import { API, useMswServer } from '../test/msw';
+import { API, setupMswServer } from '../test/msw';
 import { setLogSink } from '../utils/log';
 import type { ServerCall } from '../utils/request/outcome';
 import { AdvertApi } from './advert_api';
@@ -14,8 +14,7 @@ import { TweetApi } from './tweet_api';
 import { UserApi } from './user_api';
 import { WithdrawApi } from './withdraw_api';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook
-const server = useMswServer();
+const server = setupMswServer();
 
 interface Arrived {
   method: string;

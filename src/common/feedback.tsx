@@ -1,6 +1,7 @@
 // The one loading overlay and the toast service, usable from anywhere, also outside React.
-import { Mask, SpinLoading, Toast } from 'antd-mobile';
+import { Mask, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 
 let loadingShown = false;
 const listeners = new Set<() => void>();
@@ -39,4 +40,21 @@ export function FeedbackLayer() {
       </div>
     </Mask>
   );
+}
+
+type Container = (Element | DocumentFragment) & { _admRoot?: Root };
+
+/** Makes antd-mobile draw its imperative toasts and dialogs with createRoot, as React 19 requires. */
+export function bindToolkit(): void {
+  unstableSetRender((node, container: Container) => {
+    container._admRoot ??= createRoot(container);
+    const root = container._admRoot;
+    root.render(node);
+    return async () => {
+      // Unmounting inside the toolkit's own render pass would warn; wait for it to end.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      container._admRoot = undefined;
+    };
+  });
 }

@@ -124,6 +124,16 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home:0')).toBeVisible();
   });
 
+  it("leaves the app on Android's back button at the home screen only", async () => {
+    start();
+    act(() => void Navigator.push('/a'));
+    await act(async () => fake.fireBackButton());
+    expect(fake.exited).toBe(0);
+    await act(async () => fake.fireBackButton());
+    expect(fake.exited).toBe(1);
+    expect(paths()).toEqual(['/']);
+  });
+
   it('closes a dialog on back unless it ignores back', async () => {
     start();
     const closable = Navigator.showDialog(() => <p>closable</p>);

@@ -72,6 +72,12 @@ function closeTopForBack(): void {
   Navigator.pop();
 }
 
+/** Android's back button: closes the top entry, and leaves the app from the home screen. */
+function onBackButton(): void {
+  if (Navigator.entries().length <= 1) platform().lifecycle.exitApp();
+  else closeTopForBack();
+}
+
 function onBrowserPop(): void {
   if (history.awaitingBack) {
     history.awaitingBack = false;
@@ -104,7 +110,7 @@ export function attachBrowser(): () => void {
   }
   const stopStack = Navigator.subscribe(syncAddress);
   const stopPop = location.onPop(onBrowserPop);
-  const stopBack = lifecycle.onBackButton(closeTopForBack);
+  const stopBack = lifecycle.onBackButton(onBackButton);
   syncAddress();
   return () => {
     stopStack();

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform';
-import { API, useMswServer } from '../test/msw';
+import { API, setupMswServer } from '../test/msw';
 import { setLogSink } from '../utils/log';
 import { isBound, isLoggedIn, UserController, useUserinfo } from './user_controler';
 
@@ -11,8 +11,7 @@ vi.mock('../common/feedback', async (importOriginal) => ({
   showToast: vi.fn(),
 }));
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook
-const server = useMswServer();
+const server = setupMswServer();
 let lines: string[];
 
 beforeEach(() => {

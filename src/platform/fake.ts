@@ -13,6 +13,7 @@ export interface FakePlatform extends Platform {
   browserBack(): void;
   info: AppInfo;
   blurCount: number;
+  exited: number;
 }
 
 export function createFakePlatform(
@@ -28,6 +29,7 @@ export function createFakePlatform(
     history: [initial.path ?? '/'],
     info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.0.0', build: '1' },
     blurCount: 0,
+    exited: 0,
     storage: {
       get: async (key) => fake.stored.get(key) ?? null,
       set: async (key, value) => {
@@ -56,6 +58,9 @@ export function createFakePlatform(
       onBackButton(listener) {
         back.add(listener);
         return () => back.delete(listener);
+      },
+      exitApp: () => {
+        fake.exited += 1;
       },
     },
     statusBar: { setColor: async () => {} },

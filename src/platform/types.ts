@@ -29,6 +29,8 @@ export interface Lifecycle {
   onResume(listener: () => void): () => void;
   /** Android's hardware back button; returns the unsubscribe function. */
   onBackButton(listener: () => void): () => void;
+  /** Leaves the app (Android's back action on the home screen); nothing on the web. */
+  exitApp(): void;
 }
 
 export interface StatusBarService {

@@ -100,6 +100,9 @@ export function createDevicePlatform(): Platform {
         const handle = App.addListener('backButton', listener);
         return () => void handle.then((h) => h.remove());
       },
+      exitApp() {
+        if (native()) void App.exitApp();
+      },
     },
     statusBar: {
       async setColor(hex) {

@@ -6,7 +6,7 @@ import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/navigator_view';
 import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
-import { API, useMswServer } from '../test/msw';
+import { API, setupMswServer } from '../test/msw';
 import { setLogSink } from './log';
 import { bindTbaobaoDialog, checkUpdate, toLoginDialog } from './prompts';
 
@@ -15,8 +15,7 @@ vi.mock('../common/feedback', async (importOriginal) => ({
   showToast: vi.fn(),
 }));
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook
-const server = useMswServer();
+const server = setupMswServer();
 const Blank = () => <div>screen below</div>;
 let fake: FakePlatform;
 let versionsAsked: string[];

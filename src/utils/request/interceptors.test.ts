@@ -6,7 +6,7 @@ import { Navigator } from '../../common/navigator';
 import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
-import { API, useMswServer } from '../../test/msw';
+import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../log';
 import { CustomInterceptors, type InterceptorHandler } from './interceptors';
 import { Http } from './request';
@@ -16,8 +16,7 @@ vi.mock('../../common/feedback', async (importOriginal) => ({
   showToast: vi.fn(),
 }));
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook
-const server = useMswServer();
+const server = setupMswServer();
 let lines: string[];
 let fake: FakePlatform;
 

@@ -1,12 +1,11 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { API, useMswServer } from '../../test/msw';
+import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../log';
 import { setStorage } from '../storage';
 import { type FetchOptions, Http, HttpRequest, joinAddress } from './request';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook
-const server = useMswServer();
+const server = setupMswServer();
 
 const ok = (data: unknown = null) => HttpResponse.json({ code: 200, msg: '', data });
 
