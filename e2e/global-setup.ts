@@ -17,6 +17,12 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
     throw new Error('dist/index.html is missing: run `vite build` first (`npm run test:e2e` does).');
   }
 
+  const stale = await fetch(`${baseUrl}/api/city_code`).then(
+    () => true,
+    () => false,
+  );
+  if (stale) throw new Error(`something already answers at ${baseUrl}: stop it or set E2E_PORT`);
+
   // `node --import tsx` runs the server in one process, so the teardown stops exactly that process.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,

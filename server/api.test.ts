@@ -99,6 +99,13 @@ describe('refusals are HTTP 200 with a code and a Chinese message', () => {
       '参数 genre 不正确',
     ],
     ['a version check without a version', '/check_version?version=', undefined, 400, '版本号不正确'],
+    [
+      'a version check with a version that is no version',
+      '/check_version?version=v%3Cx%3E',
+      undefined,
+      400,
+      '版本号不正确',
+    ],
     ['a conversion without text', '/products/parse', { tkl: '' }, 400, '请输入商品链接或淘口令'],
     ['a conversion of a number', '/products/parse', { tkl: 12 }, 400, '请输入商品链接或淘口令'],
     [
@@ -351,8 +358,10 @@ describe('main paths', () => {
     ['1.1.9', { update_status: 'can_update' }],
     ['1.2.0', { update_status: 'latest' }],
     ['1.10.0', { update_status: 'latest' }],
+    ['1.1.0-beta.2', { update_status: 'can_update' }],
+    ['1.2.0+7', { update_status: 'latest' }],
   ])('/check_version for %s', async (version, expected) => {
-    const { data } = await server.call(`/check_version?version=${version}`);
+    const { data } = await server.call(`/check_version?version=${encodeURIComponent(version)}`);
     expect(data).toMatchObject(expected);
     if (data.update_status === 'can_update') expect(data.url).toBe(`${server.url}/download`);
   });

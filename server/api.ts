@@ -527,7 +527,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     '/api/check_version',
     answer((request) => {
       const version = text(request.query as Query, 'version') ?? '';
-      if (!/^\d{1,5}(\.\d{1,5}){0,3}$/.test(version)) throw new Refusal(400, '版本号不正确');
+      // Version names such as 1.2.0 or 1.2.0-beta.1; the numeric parts are compared.
+      if (!/^\d[0-9A-Za-z.+-]{0,31}$/.test(version)) throw new Refusal(400, '版本号不正确');
       if (ctx.latestVersion !== '' && compareVersions(ctx.latestVersion, version) > 0) {
         return {
           update_status: 'can_update',
