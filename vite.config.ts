@@ -7,8 +7,25 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // `npm run dev` serves the app; the reference server (`npm run server`) answers the API and its pages.
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8787' },
+    proxy: Object.fromEntries(
+      [
+        '/api',
+        '/articles',
+        '/user_agreement',
+        '/privacy_agreement',
+        '/authorize',
+        '/taobao_callback',
+        '/bridge.js',
+        '/images',
+        '/item.htm',
+        '/goods2.html',
+        '/jd',
+        '/download',
+        '^/detail-[^/]*\\.html',
+      ].map((path) => [path, 'http://127.0.0.1:8787']),
+    ),
   },
   test: {
     projects: [
