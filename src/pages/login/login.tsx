@@ -1,11 +1,248 @@
+// The login screen: a mobile number and a one-time SMS code. A successful login stores the session token,
+// hands the member's information to the shared session and leaves the screen. The two agreement pages
+// open in a bottom sheet with an in-app web view.
+import { Button, Input, type InputRef, Popup, SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { UserApi } from '../../api/user_api';
+import loginBg from '../../assets/images/login_bg.png';
+import { DeepLinkManager, type PageProps } from '../../common/deep_link';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { UserController } from '../../controllers/user_controler';
+import { settings } from '../../settings';
+import { debugLog } from '../../utils/log';
+import { isMap } from '../../utils/readers';
+import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { WebView } from '../../widgets/web_view';
+import './login.css';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
-export function Login() {
+/** Seconds before another code may be requested. */
+const COUNTDOWN_SECONDS = 60;
+
+/** The text of a failure that reached the screen. */
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The screen's state (the `_LoginState` of the design). */
+function useLoginState(args: PageProps['args']) {
+  const fromStartup = args.from === 'startup';
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const phoneFocus = useRef<InputRef>(null);
+  const codeFocus = useRef<InputRef>(null);
+  const [canSend, setCanSend] = useState(true);
+  const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
+  const secondsLeft = useRef(COUNTDOWN_SECONDS);
+  const timerStarted = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Answers that arrive after the screen has ended must not start timers or navigate.
+  const alive = useRef(true);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  // The end of the screen releases the countdown.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopTimer();
+    };
+  }, [stopTimer]);
+
+  // events
+  /** Counts down one second at a time; at 0 the send button comes back. */
+  const _showTimer = () => {
+    stopTimer(); // only one countdown ever runs
+    timerStarted.current = true;
+    timer.current = setInterval(() => {
+      secondsLeft.current -= 1;
+      setSeconds(secondsLeft.current);
+      if (secondsLeft.current === 0) {
+        stopTimer();
+        setCanSend(true);
+      }
+    }, 1000);
+  };
+
+  const sendCode = () => {
+    if (phone === '') {
+      showToast('请填写手机号码');
+      return;
+    }
+    UserApi.sendCode(phone).onValue(() => {
+      if (!alive.current) return;
+      showToast('验证码已发送');
+      secondsLeft.current = COUNTDOWN_SECONDS;
+      setSeconds(COUNTDOWN_SECONDS);
+      setCanSend(false);
+      _showTimer();
+    });
+  };
+
+  const _afterLogin = async (result: unknown) => {
+    if (!isMap(result) || typeof result.token !== 'string') {
+      // The session cannot be kept without a token text: nothing is stored and the screen stays.
+      debugLog('登录结果没有 token');
+      return;
+    }
+    await Utils.setStorage('token', result.token);
+    if (timerStarted.current) stopTimer();
+    UserController.find().setUserinfo(result);
+    if (!alive.current) return;
+    if (fromStartup) DeepLinkManager.replaceTop('/');
+    else DeepLinkManager.pop();
+  };
+
+  const confirmLogin = () => {
+    if (phone === '') {
+      showToast('请填写手机号');
+      return;
+    }
+    if (code === '') {
+      showToast('请填写验证码');
+      return;
+    }
+    UserApi.login(phone, code)
+      .onFailure((error) => showToast(errorText(error)))
+      .onValue(_afterLogin);
+  };
+
+  /** Keyboard "next" on the phone field moves on to the code field. */
+  const onPhoneSubmitted = () => {
+    phoneFocus.current?.blur();
+    codeFocus.current?.focus();
+  };
+
+  const showAgreement = (title: string, url: string) => {
+    void Navigator.showDialog((close) => <AgreementSheet title={title} url={url} close={close} />, {
+      closeOnBack: true,
+    });
+  };
+
+  return {
+    fromStartup,
+    phone,
+    setPhone,
+    code,
+    setCode,
+    phoneFocus,
+    codeFocus,
+    canSend,
+    seconds,
+    sendCode,
+    confirmLogin,
+    onPhoneSubmitted,
+    showAgreement,
+  };
+}
+
+/** The page of the route "/login"; the argument "from" = "startup" marks it as the app's first screen. */
+export function Login({ args }: PageProps) {
+  const s = useLoginState(args);
+
   return (
-    <div className="page">
-      <MyAppBar title="Tolvane社区" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+    <div className="page login-page">
+      <MyAppBar title="Tolvane社区" showBack={!s.fromStartup} />
+      <div className="page-body login-body">
+        <img className="login-bg" src={loginBg} alt="" />
+        <div className="login-form">
+          <div className="login-field">
+            <label className="login-label" htmlFor="login-phone">
+              手机号
+            </label>
+            <Input
+              id="login-phone"
+              ref={s.phoneFocus}
+              className="login-input"
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel"
+              enterKeyHint="next"
+              placeholder="请输入手机号"
+              value={s.phone}
+              onChange={s.setPhone}
+              onEnterPress={s.onPhoneSubmitted}
+            />
+          </div>
+          <div className="login-field">
+            <label className="login-label" htmlFor="login-code">
+              验证码
+            </label>
+            <Input
+              id="login-code"
+              ref={s.codeFocus}
+              className="login-input"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              enterKeyHint="done"
+              placeholder="请输入验证码"
+              value={s.code}
+              onChange={s.setCode}
+            />
+            {s.canSend ? (
+              <button type="button" className="login-send" onClick={s.sendCode}>
+                发送验证码
+              </button>
+            ) : (
+              <span className="login-countdown">{`${s.seconds}秒后重发`}</span>
+            )}
+          </div>
+          <Button block color="primary" className="login-button" onClick={s.confirmLogin}>
+            登录
+          </Button>
+          <div className="login-agree">登录即同意</div>
+          <div className="login-agreements">
+            <button
+              type="button"
+              className="login-agreement"
+              onClick={() => s.showAgreement('用户协议', settings.userAgreementUrl)}
+            >
+              用户协议
+            </button>
+            <button
+              type="button"
+              className="login-agreement"
+              onClick={() => s.showAgreement('用户隐私协议', settings.privacyAgreementUrl)}
+            >
+              用户隐私协议
+            </button>
+          </div>
+        </div>
+      </div>
     </div>
+  );
+}
+
+/**
+ * An agreement page in a bottom sheet. Each sheet is new, so its page loads from the start and its
+ * spinner shows until the web view reports 100.
+ */
+function AgreementSheet({ title, url, close }: { title: string; url: string; close: () => void }) {
+  const [pageLoading, setPageLoading] = useState(true);
+
+  // events
+  const onProgress = (percent: number) => {
+    debugLog(`progress: ${percent}`);
+    if (percent === 100) setPageLoading(false);
+  };
+
+  return (
+    <Popup visible position="bottom" onMaskClick={() => close()} bodyClassName="agreement-sheet">
+      <div className="agreement-page">
+        <WebView title={title} url={url} onProgress={onProgress} />
+      </div>
+      {pageLoading && (
+        <div className="agreement-spinner" role="progressbar">
+          <SpinLoading color="primary" />
+        </div>
+      )}
+    </Popup>
   );
 }
