@@ -1,17 +1,226 @@
+// The market tab: a carousel of adverts, the current city with the way to change it, and the paged list of
+// the city's articles. It works without a logged-in member; only converting a product advert asks for a
+// login and a bound Taobao account.
+import './shop_list.css';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AdvertApi } from '../../api/advert_api';
+import { ArticleApi } from '../../api/article_api';
+import { ProductApi } from '../../api/product_api';
+import logo from '../../assets/images/logo.png';
+import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
+import { useIsTopRoute } from '../../common/navigator_view';
+import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
+import { settings } from '../../settings';
+import { isMap, text } from '../../utils/readers';
+import { ServerCall } from '../../utils/request/outcome';
+import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { PagedList, type PagedListState, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
-const rows = Array.from({ length: 60 }, (_, i) => `第 ${i + 1} 条`);
+/** The carousel moves on to the next advert after this long. */
+export const CAROUSEL_INTERVAL_MS = 4000;
 
-/** Placeholder until the market tab is built: its top bar above a long list that scrolls by itself. */
-export function ShopList() {
+type Advert = Readonly<Record<string, unknown>>;
+
+/** False when the element or one of its ancestors is hidden (an inactive tab, a covered screen). */
+function isShown(el: HTMLElement | null): boolean {
+  if (!el) return false;
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (getComputedStyle(node).visibility === 'hidden') return false;
+  }
+  return true;
+}
+
+/**
+ * Advances the carousel every 4 seconds. It pauses while a finger is on it and while another route is on
+ * top, and skips its step while the tab is hidden.
+ */
+function useCarouselAdvance(
+  count: number,
+  swiper: RefObject<SwiperRef | null>,
+  box: RefObject<HTMLElement | null>,
+) {
+  const isTop = useIsTopRoute();
+  const [touched, setTouched] = useState(false);
+
+  useEffect(() => {
+    if (count < 2 || !isTop || touched) return;
+    const timer = setInterval(() => {
+      if (isShown(box.current)) swiper.current?.swipeNext();
+    }, CAROUSEL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [count, isTop, touched, swiper, box]);
+
+  return {
+    onTouchStart: () => setTouched(true),
+    onTouchEnd: () => setTouched(false),
+  };
+}
+
+/** The screen's state (the `_ShopListState` of the design). */
+function useShopListState() {
+  const [adverts, setAdverts] = useState<readonly Advert[]>([]);
+  const [cityName, setCityName] = useState('');
+  // The city of the listed articles, read from the store before each page request (not drawn by itself).
+  const city = useRef({ code: '', name: '' });
+  // The "city_name" of the page answer being applied.
+  const pageCityName = useRef('');
+  // After a change of city the old articles stay on screen until page 1 of the new city arrives.
+  const [held, setHeld] = useState<PagedListState | null>(null);
+  const advertsAsked = useRef(false);
+
+  const requestPage = useCallback(
+    (pageNo: number) =>
+      new ServerCall(
+        (async () => {
+          const code = await Utils.getStorage('cityCode');
+          const name = await Utils.getStorage('cityName');
+          city.current = { code, name };
+          return ArticleApi.list(code, pageNo).onValue((data) => {
+            pageCityName.current = isMap(data) ? text(data.city_name) : '';
+            return data;
+          }).outcome;
+        })(),
+      ),
+    [],
+  );
+
+  const onPage = useCallback(() => {
+    city.current.name = pageCityName.current;
+    setCityName(pageCityName.current);
+    setHeld(null);
+  }, []);
+
+  const list = usePagedList({ request: requestPage, listKey: 'articles', onPage });
+
+  const _getAdvert = useCallback(() => {
+    AdvertApi.list().onValue((data) => {
+      const more = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
+      setAdverts((before) => before.concat(more.map((a): Advert => (isMap(a) ? a : {}))));
+    });
+  }, []);
+
+  useEffect(() => {
+    if (advertsAsked.current) return;
+    advertsAsked.current = true;
+    _getAdvert();
+  }, [_getAdvert]);
+
+  // derived values
+  const { headerRefresh } = list;
+  const shownList = useMemo(
+    () => ({
+      ...list,
+      state: held ?? list.state,
+      headerRefresh: async () => {
+        await headerRefresh();
+        setHeld(null);
+      },
+    }),
+    [list, held, headerRefresh],
+  );
+
+  // events
+  const changeCity = async () => {
+    const chosen = await DeepLinkManager.push(DeepLinkType.citySelect);
+    if (typeof chosen !== 'string') return;
+    city.current.code = chosen;
+    setHeld(list.current());
+    list._refresh();
+  };
+
+  const openArticle = (article: PagedRow) => {
+    void DeepLinkManager.push(DeepLinkType.shopWebview, {
+      urlString: settings.articleBaseUrl + text(article?.id),
+      pageTitle: text(article?.title),
+    });
+  };
+
+  const tapAdvert = (advert: Advert) => {
+    const landing = text(advert.landing);
+    if (landing.includes('articles') || landing.includes('#advert')) return;
+    const info = UserController.find().userinfo.get();
+    if (!isLoggedIn(info)) {
+      Utils.toLoginDialog();
+      return;
+    }
+    if (!isBound(info)) {
+      Utils.bindTbaobaoDialog();
+      return;
+    }
+    ProductApi.checkContent(landing).onValue((product) => Utils.transitionDialog(product));
+  };
+
+  return { adverts, cityName, shownList, changeCity, openArticle, tapAdvert };
+}
+
+function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (advert: Advert) => void }) {
+  const swiper = useRef<SwiperRef>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const touch = useCarouselAdvance(adverts.length, swiper, box);
   return (
-    <div className="page">
+    <div
+      ref={box}
+      className="shop-carousel"
+      data-testid="shop-carousel"
+      onTouchStart={touch.onTouchStart}
+      onTouchEnd={touch.onTouchEnd}
+      onTouchCancel={touch.onTouchEnd}
+    >
+      {adverts.length > 0 && (
+        <Swiper ref={swiper} loop indicator={false} style={{ '--height': '180px' }}>
+          {adverts.map((advert, index) => _carouselItem(advert, index, onTap))}
+        </Swiper>
+      )}
+    </div>
+  );
+}
+
+function _carouselItem(advert: Advert, index: number, onTap: (advert: Advert) => void) {
+  return (
+    // The adverts are a fixed list for the life of the screen; their position is their identity.
+    <Swiper.Item key={index} className="shop-carousel-item" onClick={() => onTap(advert)}>
+      <img className="shop-carousel-image" src={text(advert.source)} alt="" draggable={false} />
+    </Swiper.Item>
+  );
+}
+
+function _articleItem(article: PagedRow, onTap: (article: PagedRow) => void) {
+  return (
+    <div className="shop-article-row">
+      <button type="button" className="shop-article" onClick={() => onTap(article)}>
+        <div className="shop-article-author">
+          <img className="shop-article-avatar" src={logo} alt="" />
+          <div className="shop-article-byline">
+            <div className="shop-article-name">Tolvane社区</div>
+            <div className="shop-article-time">{text(article?.created_at)}</div>
+          </div>
+        </div>
+        <div className="shop-article-title">{text(article?.title)}</div>
+        <img className="shop-article-image" src={text(article?.image)} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** The first tab of the home: the local market. */
+export function ShopList() {
+  const { adverts, cityName, shownList, changeCity, openArticle, tapAdvert } = useShopListState();
+
+  return (
+    <div className="page shop-list">
       <MyAppBar title="身边集市" showBack={false} />
-      <ul className="page-body placeholder-list" data-testid="shop-list-body">
-        {rows.map((row) => (
-          <li key={row}>{row}</li>
-        ))}
-      </ul>
+      <Carousel adverts={adverts} onTap={tapAdvert} />
+      <div className="shop-city">
+        <span className="shop-city-label">当前城市：</span>
+        <button type="button" className="shop-city-button" onClick={() => void changeCity()}>
+          {cityName === '' ? '去选择城市' : cityName}
+        </button>
+      </div>
+      <div className="shop-articles">
+        <PagedList list={shownList} renderRow={(article) => _articleItem(article, openArticle)} />
+      </div>
     </div>
   );
 }

@@ -1,11 +1,110 @@
+// The discover tab: the products the operator promotes, one short post with a product box each, under the
+// entry to the product search. Tapping a post converts its product into the member's own product link.
+import './tweet_list.css';
+import { SearchOutline } from 'antd-mobile-icons';
+import { ProductApi } from '../../api/product_api';
+import { TweetApi } from '../../api/tweet_api';
+import jingdongLogo from '../../assets/images/jingdong.png';
+import logo from '../../assets/images/logo.png';
+import pinduoduoLogo from '../../assets/images/pinduoduo.png';
+import taobaoLogo from '../../assets/images/taobao.png';
+import vipLogo from '../../assets/images/vip.png';
+import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
+import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
+import { type DataMap, isMap, text } from '../../utils/readers';
+import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
-/** Placeholder until the discover tab is built: its top bar and a short note. */
-export function TweetList() {
+const GENRE_ICONS: Record<string, string> = {
+  taobao: taobaoLogo,
+  jingdong: jingdongLogo,
+  pinduoduo: pinduoduoLogo,
+  vip: vipLogo,
+};
+
+const EMPTY: DataMap = {};
+
+const productOf = (tweet: PagedRow): DataMap => (isMap(tweet?.product) ? tweet.product : EMPTY);
+
+/** "优惠券:5元 - 券后 ￥19.9" when the coupon is a number above 0, else the empty text. */
+export function couponLine(product: DataMap): string {
+  const { coupon } = product;
+  if (typeof coupon !== 'number' || !(coupon > 0)) return '';
+  return `优惠券:${text(coupon)}元 - 券后 ￥${text(product.qh_final_price)}`;
+}
+
+/** The screen's state (the `_TweetListState` of the design): the paged list and nothing more. */
+function useTweetListState() {
+  const list = usePagedList({ request: (pageNo) => TweetApi.list(pageNo), listKey: 'tweets' });
+
+  // events
+  const openSearch = () => {
+    if (isLoggedIn(UserController.find().userinfo.get())) void DeepLinkManager.push(DeepLinkType.searchList);
+    else Utils.toLoginDialog();
+  };
+
+  const tapTweet = (tweet: PagedRow) => {
+    const info = UserController.find().userinfo.get();
+    if (!isLoggedIn(info)) {
+      Utils.toLoginDialog();
+      return;
+    }
+    if (!isBound(info)) {
+      Utils.bindTbaobaoDialog();
+      return;
+    }
+    ProductApi.checkContent(text(productOf(tweet).tkl)).onValue((product) => Utils.transitionDialog(product));
+  };
+
+  return { list, openSearch, tapTweet };
+}
+
+function _tweetItem(tweet: PagedRow, onTap: (tweet: PagedRow) => void) {
+  const product = productOf(tweet);
+  const icon = GENRE_ICONS[text(tweet?.genre)];
+  const title = text(tweet?.title);
   return (
-    <div className="page">
+    <div className="tweet-row">
+      <button type="button" className="tweet-card" onClick={() => onTap(tweet)}>
+        <div className="tweet-author">
+          <img className="tweet-avatar" src={logo} alt="" />
+          <div className="tweet-byline">
+            <div className="tweet-name">Tolvane社区</div>
+            <div className="tweet-time">{text(tweet?.created_at)}</div>
+          </div>
+          {icon && <img className="tweet-genre" src={icon} alt="" />}
+        </div>
+        <div className="tweet-title">{title}</div>
+        <div className="tweet-product">
+          <img className="tweet-product-image" src={text(product.pict_url)} alt="" />
+          <div className="tweet-product-lines">
+            <div className="tweet-product-title">{title}</div>
+            <div className="tweet-product-price">{`￥${text(product.zk_final_price)}`}</div>
+            <div className="tweet-product-price">{couponLine(product)}</div>
+          </div>
+        </div>
+      </button>
+    </div>
+  );
+}
+
+/** The second tab of the home: the promoted products. */
+export function TweetList() {
+  const { list, openSearch, tapTweet } = useTweetListState();
+
+  return (
+    <div className="page tweet-list">
       <MyAppBar title="发现好物" showBack={false} />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+      <div className="tweet-search-bar">
+        <button type="button" className="tweet-search" onClick={openSearch}>
+          <SearchOutline />
+          <span>搜索</span>
+        </button>
+      </div>
+      <div className="tweet-posts">
+        <PagedList list={list} renderRow={(tweet) => _tweetItem(tweet, tapTweet)} />
+      </div>
     </div>
   );
 }
