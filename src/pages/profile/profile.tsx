@@ -1,11 +1,153 @@
+// The member's account details, fetched for this screen, with one edit dialog per editable field.
+// The mobile number is shown only; a nickname change also reloads the shared member information.
+import { Dialog, Input, List } from 'antd-mobile';
+import { type MutableRefObject, useEffect, useRef, useState } from 'react';
+import { UserApi, type UserinfoUpdate } from '../../api/user_api';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { UserController } from '../../controllers/user_controler';
+import { type DataMap, isMap, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import './profile.css';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+interface ProfileRow {
+  label: string;
+  /** The key of the shown value in the member information. */
+  key: string;
+  /** The key the update sends; none for a row that cannot be edited. */
+  field?: keyof UserinfoUpdate;
+}
+
+const ROWS: readonly ProfileRow[] = [
+  { label: '手机号码', key: 'mobile' },
+  { label: '昵称', key: 'username', field: 'username' },
+  { label: '真实姓名', key: 'realname', field: 'realname' },
+  { label: '支付宝账号', key: 'alipay_account', field: 'alipay' },
+  { label: '微信账号', key: 'wechat_account', field: 'wechat' },
+];
+
+interface EditDialogProps {
+  label: string;
+  input: MutableRefObject<string>;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The edit dialog: the label, one bordered field on the shared input, "取消" and "确定". */
+function EditDialog({ label, input, onCancel, onConfirm }: EditDialogProps) {
+  // The field starts from the shared input, which the row set just before opening.
+  const [value, setValue] = useState(input.current);
+
+  return (
+    <Dialog
+      visible
+      closeOnMaskClick={false}
+      content={
+        <div className="profile-edit">
+          <div className="profile-edit-label">{label}</div>
+          <Input
+            className="profile-edit-input"
+            value={value}
+            onChange={(next) => {
+              input.current = next;
+              setValue(next);
+            }}
+            placeholder={`请输入${label}`}
+            autoFocus
+          />
+        </div>
+      }
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: onCancel },
+          { key: 'confirm', text: '确定', onClick: onConfirm },
+        ],
+      ]}
+    />
+  );
+}
+
+/** The screen's state (the `_ProfileState` of the design): the last profile from the server and the edit input. */
+function useProfileState() {
+  const [profile, setProfile] = useState<DataMap>({});
+  const editInput = useRef('');
+  const alive = useRef(true);
+
+  // events
+  const getProfile = () => {
+    UserApi.getUserinfo().onValue((info) => {
+      if (alive.current) setProfile(isMap(info) ? info : {});
+    });
+  };
+
+  const _save = (row: ProfileRow, field: keyof UserinfoUpdate, close: () => void) => {
+    const value = editInput.current;
+    if (value === '') {
+      showToast(`请填写${row.label}`);
+      return;
+    }
+    UserApi.updateUserinfo({ [field]: value }).onValue((info) => {
+      if (!alive.current) return;
+      setProfile(isMap(info) ? info : {});
+      close();
+      // Only the nickname is shown elsewhere (the Mine tab); other fields reach the shared copy at its next load.
+      if (field === 'username') UserController.find().getUserinfo();
+    });
+  };
+
+  const _showDialog = (row: ProfileRow) => {
+    const field = row.field;
+    if (field === undefined) return;
+    editInput.current = text(profile[row.key]);
+    void Navigator.showDialog((close) => (
+      <EditDialog
+        label={row.label}
+        input={editInput}
+        onCancel={() => close()}
+        onConfirm={() => _save(row, field, () => close())}
+      />
+    ));
+  };
+
+  // Start: load the profile once (StrictMode runs the effect twice on the same state); at the end,
+  // answers that arrive later are ignored.
+  const started = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once, at the start
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      getProfile();
+    }
+    return () => {
+      alive.current = false;
+      editInput.current = '';
+    };
+  }, []);
+
+  return { profile, _showDialog };
+}
+
+/** The page of the route "/profile": the member's details, editable one field at a time. */
 export function Profile() {
+  const { profile, _showDialog } = useProfileState();
+
   return (
     <div className="page">
       <MyAppBar title="我的资料" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+      <div className="page-body">
+        <List mode="card" className="profile-list">
+          {ROWS.map((row) => (
+            <List.Item
+              key={row.key}
+              extra={<span className="profile-value">{text(profile[row.key])}</span>}
+              onClick={row.field === undefined ? undefined : () => _showDialog(row)}
+            >
+              {row.label}
+            </List.Item>
+          ))}
+        </List>
+      </div>
     </div>
   );
 }
