@@ -1,0 +1,333 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from '../../api/user_api';
+import { Loading, showToast } from '../../common/feedback';
+import { Navigator, type RouteArgs } from '../../common/navigator';
+import { NavigatorView } from '../../common/navigator_view';
+import { UserController } from '../../controllers/user_controler';
+import { installFakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
+import { settings } from '../../settings';
+import { API, setupMswServer } from '../../test/msw';
+import { setLogSink } from '../../utils/log';
+import { ServerCall } from '../../utils/request/outcome';
+import { Login } from './login';
+
+vi.mock('../../common/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/feedback')>()),
+  showToast: vi.fn(),
+}));
+
+const server = setupMswServer();
+
+const MEMBER = { token: 'tok-1', id: 7, username: '用户0001', taobao_bind: false };
+
+let fake: FakePlatform;
+let sent: { sendCode: unknown[]; login: unknown[] };
+let logLines: string[];
+
+/** The server's answers: a sent code and a login, each an envelope. */
+function serve(answers: { sendCode?: Record<string, unknown>; login?: Record<string, unknown> } = {}) {
+  server.use(
+    http.post(`${API}/send_code`, async ({ request }) => {
+      sent.sendCode.push(await request.json());
+      return HttpResponse.json(answers.sendCode ?? { code: 200, msg: '', data: null });
+    }),
+    http.post(`${API}/users/login`, async ({ request }) => {
+      sent.login.push(await request.json());
+      return HttpResponse.json(answers.login ?? { code: 200, msg: '', data: MEMBER });
+    }),
+  );
+}
+
+const Home = () => <div>home</div>;
+
+/** Opens the login screen above the home, with `args` (none: as the prompts and the interceptor do). */
+function open(args?: RouteArgs, below: string[] = ['/']) {
+  Navigator.reset(below);
+  if (args === undefined) void Navigator.push('/login');
+  else void Navigator.push('/login', args);
+  return render(<NavigatorView routes={{ '/login': Login }} home={Home} unknown={Home} />);
+}
+
+const phoneField = () => screen.getByPlaceholderText('请输入手机号');
+const codeField = () => screen.getByPlaceholderText('请输入验证码');
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const paths = () => Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'));
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Retries `check` on real timers (the faked interval would stall testing-library's waitFor). */
+async function eventually(check: () => void, timeoutMs = 2000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await pause(10);
+    }
+  }
+}
+
+function type(field: HTMLElement, value: string) {
+  fireEvent.change(field, { target: { value } });
+}
+
+async function sendCodeFor(phone: string) {
+  type(phoneField(), phone);
+  fireEvent.click(screen.getByText('发送验证码'));
+  await screen.findByText('60秒后重发');
+}
+
+beforeEach(() => {
+  // Only the countdown's interval is faked: requests and toasts keep their real timers.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  fake = installFakePlatform();
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+  vi.mocked(showToast).mockClear();
+  UserController.resetForTests();
+  sent = { sendCode: [], login: [] };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Loading.hide();
+});
+
+describe('the screen', () => {
+  it.each([
+    ['no arguments', undefined, true],
+    ['arguments without "from"', { other: 'x' }, true],
+    ['"from" another value', { from: 'mine' }, true],
+    ['"from" = "startup"', { from: 'startup' }, false],
+  ])('opened with %s: back control shown = %s', (_, args, back) => {
+    open(args);
+    expect(screen.getByRole('heading', { name: 'Tolvane社区' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'back' }) !== null).toBe(back);
+  });
+
+  it('shows the fields, the send button, the login button and the agreement links; nothing is sent', () => {
+    open();
+    expect(screen.getByLabelText('手机号')).toBe(phoneField());
+    expect(screen.getByLabelText('验证码')).toBe(codeField());
+    expect(phoneField()).toHaveAttribute('type', 'tel');
+    expect(codeField()).toHaveAttribute('inputmode', 'numeric');
+    for (const label of ['发送验证码', '登录即同意', '用户协议', '用户隐私协议']) {
+      expect(screen.getByText(label)).toBeInTheDocument();
+    }
+    expect(screen.getByRole('button', { name: '登录' })).toBeEnabled();
+    expect(sent.sendCode).toEqual([]);
+  });
+
+  it("the keyboard's submit on the phone field moves the focus to the code field", async () => {
+    open();
+    phoneField().focus();
+    fireEvent.keyDown(phoneField(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(codeField()).toHaveFocus();
+  });
+});
+
+describe('refusals before any request', () => {
+  it.each([
+    ['sending without a phone number', '', '', '发送验证码', '请填写手机号码'],
+    ['logging in without a phone number', '', '123456', '登录', '请填写手机号'],
+    ['logging in without a code', '13800000001', '', '登录', '请填写验证码'],
+  ])('%s: toast "%s"', async (_, phone, code, control, toast) => {
+    serve();
+    open();
+    type(phoneField(), phone);
+    type(codeField(), code);
+    fireEvent.click(screen.getByText(control, { selector: 'button, button *' }));
+    expect(toasts()).toEqual([toast]);
+    // Let any request that would have been sent arrive.
+    await pause(20);
+    expect(sent).toEqual({ sendCode: [], login: [] });
+  });
+});
+
+describe('sending a code', () => {
+  it('sends the number as typed (spaces too), then counts 60 down to 1 and brings the button back', async () => {
+    serve();
+    open();
+    await sendCodeFor('   ');
+    expect(sent.sendCode).toEqual([{ mobile: '   ', genre: 0 }]);
+    expect(toasts()).toEqual(['验证码已发送']);
+    // While counting there is nothing to tap.
+    expect(screen.queryByText('发送验证码')).toBeNull();
+    expect(screen.getByText('60秒后重发').tagName).not.toBe('BUTTON');
+
+    await tick(1000);
+    expect(screen.getByText('59秒后重发')).toBeInTheDocument();
+    await tick(58_000);
+    expect(screen.getByText('1秒后重发')).toBeInTheDocument();
+    await tick(1000);
+    expect(screen.queryByText('0秒后重发')).toBeNull();
+    expect(screen.getByText('发送验证码')).toBeInTheDocument();
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A new send starts again at 60.
+    fireEvent.click(screen.getByText('发送验证码'));
+    await screen.findByText('60秒后重发');
+    expect(sent.sendCode).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each([
+    ['a refusal with a message', { code: 429, msg: '发送太频繁', data: null }, ['发送太频繁']],
+    ['a refusal without a message', { code: 403, msg: '', data: null }, []],
+  ])('%s leaves the send button in place', async (_, answer, shown) => {
+    serve({ sendCode: answer });
+    open();
+    type(phoneField(), '13800000001');
+    fireEvent.click(screen.getByText('发送验证码'));
+    await eventually(() => expect(sent.sendCode).toHaveLength(1));
+    await eventually(() => expect(Loading.isShown()).toBe(false));
+    await pause(20);
+    expect(toasts()).toEqual(shown);
+    expect(screen.getByText('发送验证码')).toBeInTheDocument();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaving during the countdown stops the timer', async () => {
+    serve();
+    const view = open();
+    await sendCodeFor('13800000001');
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => Navigator.pop());
+    expect(vi.getTimerCount()).toBe(0);
+    view.unmount();
+  });
+
+  it('an answer that arrives after the screen has gone starts no countdown', async () => {
+    let answer: (() => void) | undefined;
+    server.use(
+      http.post(`${API}/send_code`, async () => {
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        return HttpResponse.json({ code: 200, msg: '', data: null });
+      }),
+    );
+    open();
+    type(phoneField(), '13800000001');
+    fireEvent.click(screen.getByText('发送验证码'));
+    await eventually(() => expect(answer).toBeDefined());
+    act(() => Navigator.pop());
+    answer?.();
+    await eventually(() => expect(Loading.isShown()).toBe(false));
+    await pause(20);
+    expect(toasts()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('logging in', () => {
+  it('stores the token, hands the result to the session, stops the countdown and closes the screen', async () => {
+    serve();
+    open(undefined, ['/']);
+    await sendCodeFor('13800000001');
+    type(codeField(), '123456');
+    // The countdown is stopped before the session announces the member.
+    const timersAtAnnounce: number[] = [];
+    UserController.find().userinfo.subscribe(() => timersAtAnnounce.push(vi.getTimerCount()));
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(paths()).toEqual(['/']));
+    expect(timersAtAnnounce).toEqual([0]);
+    expect(sent.login).toEqual([{ mobile: '13800000001', code: '123456' }]);
+    expect(fake.stored.get('token')).toBe('tok-1');
+    expect(UserController.find().userinfo.get()).toEqual(MEMBER);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(screen.getByText('home')).toBeVisible();
+    // The token never reaches the log.
+    expect(logLines.join('\n')).not.toContain('tok-1');
+  });
+
+  it('opened as the first screen ("from" = "startup"), a login replaces it by the home', async () => {
+    serve();
+    Navigator.reset(['/']);
+    Navigator.replaceTop('/login', { from: 'startup' });
+    render(<NavigatorView routes={{ '/login': Login }} home={Home} unknown={Home} />);
+    type(phoneField(), '13800000001');
+    type(codeField(), '123456');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await screen.findByText('home');
+    expect(paths()).toEqual(['/']);
+    expect(fake.stored.get('token')).toBe('tok-1');
+  });
+
+  it.each([
+    ['a refusal with a message', { code: 400, msg: '验证码错误', data: null }, ['验证码错误']],
+    ['a refusal without a message', { code: 403, msg: '', data: null }, []],
+    ['a result without a token text', { code: 200, msg: '', data: { token: 5 } }, []],
+    ['a result that is not a map', { code: 200, msg: '', data: 'ok' }, []],
+  ])('%s: nothing stored, the session untouched, the screen stays', async (_, answer, shown) => {
+    serve({ login: answer });
+    open();
+    type(phoneField(), '13800000001');
+    type(codeField(), '000000');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(sent.login).toHaveLength(1));
+    await eventually(() => expect(Loading.isShown()).toBe(false));
+    await pause(20);
+    expect(toasts()).toEqual(shown);
+    expect(fake.stored.has('token')).toBe(false);
+    expect(UserController.find().userinfo.get()).toEqual({});
+    expect(paths()).toEqual(['/', '/login']);
+  });
+
+  it('a failure that reaches the screen is shown with its text; nothing is stored', async () => {
+    vi.spyOn(UserApi, 'login').mockReturnValue(
+      ServerCall.of({ kind: 'failure', error: new Error('连接已断开') }),
+    );
+    open();
+    type(phoneField(), '13800000001');
+    type(codeField(), '123456');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(toasts()).toEqual(['连接已断开']));
+    expect(fake.stored.has('token')).toBe(false);
+    expect(paths()).toEqual(['/', '/login']);
+  });
+});
+
+describe('the agreement sheets', () => {
+  const frame = () => screen.getByTitle(/协议$/) as HTMLIFrameElement;
+  const spinner = () => screen.queryByRole('progressbar');
+
+  it.each([
+    ['用户协议', settings.userAgreementUrl],
+    ['用户隐私协议', settings.privacyAgreementUrl],
+  ])('"%s" opens a sheet with its page and a spinner until the page has loaded', async (label, url) => {
+    open();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(frame()).toHaveAttribute('src', url);
+    expect(spinner()).toBeInTheDocument();
+    expect(logLines).toContain('progress: 0');
+    fireEvent.load(frame());
+    expect(spinner()).toBeNull();
+    expect(logLines).toContain('progress: 100');
+  });
+
+  it('a tap outside closes the sheet; each tap opens a fresh one that loads from the start', async () => {
+    open();
+    await userEvent.click(screen.getByRole('button', { name: '用户协议' }));
+    fireEvent.load(frame());
+    expect(paths()).toEqual(['/', '/login', 'dialog']);
+    const mask = document.querySelector('.adm-popup .adm-mask') as HTMLElement;
+    fireEvent.click(mask);
+    expect(paths()).toEqual(['/', '/login']);
+    expect(screen.queryByTitle(/协议$/)).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: '用户协议' }));
+    expect(spinner()).toBeInTheDocument();
+    expect(frame()).toHaveAttribute('src', settings.userAgreementUrl);
+    act(() => Navigator.pop()); // the back action closes the sheet, not the screen
+    expect(paths()).toEqual(['/', '/login']);
+  });
+});
