@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { api, baseUrl, loginAs, uniqueMobile } from './support/server';
+
+test('an unbound member authorizes Taobao in the in-app browser and returns bound', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const token = await loginAs(page, uniqueMobile());
+  const before = await api('/users/info', { token });
+  expect(before.data.taobao_bind).toBe(false);
+
+  await page.goto(`${baseUrl()}/taobaoAuth`);
+  const screen = page.locator('[data-route="/taobaoAuth"]');
+  await expect(screen.getByRole('heading', { name: '淘宝账号绑定' })).toBeVisible();
+
+  // The stand-in authorization page shows the request it got: the member's id is the state.
+  const frame = page.frameLocator('iframe[title="淘宝账号绑定"]');
+  await expect(frame.getByRole('heading', { name: '淘宝授权登录（演示）' })).toBeVisible();
+  await expect(frame.locator('tr', { hasText: 'state' }).locator('td')).toHaveText(String(before.data.id));
+  await expect(frame.locator('tr', { hasText: 'view' }).locator('td')).toHaveText('wap');
+
+  await frame.getByRole('button', { name: '授权' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('淘宝账号绑定成功')).toBeVisible();
+  // A tap outside does not close the dialog.
+  await page.mouse.click(5, 5);
+  await expect(dialog.getByText('淘宝账号绑定成功')).toBeVisible();
+
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-route="/taobaoAuth"]')).toHaveCount(0);
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+
+  const after = await api('/users/info', { token });
+  expect(after.data.taobao_bind).toBe(true);
+  expect(errors).toEqual([]);
+});
