@@ -1,11 +1,142 @@
+// The city selection: the server's cities in letter groups with an index bar at the right edge. Choosing a
+// city stores its code and name and closes the screen with the code; the back control returns nothing.
+import './city_select.css';
+import { IndexBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { Base } from '../../api/base';
+import { DeepLinkManager } from '../../common/deep_link';
+import { debugLog } from '../../utils/log';
+import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import {
+  type PhoneCountryCodeData,
+  type PhoneCountryCodeDataListdata,
+  PhoneCountryCodeEntity,
+} from './phone_country_code_entity';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+/** Height of a group heading and of a city row; the jump offsets rely on both being exact. */
+export const HEADING_HEIGHT = 45;
+export const CITY_ROW_HEIGHT = 46;
+
+/** The scroll offset that puts the heading of group `index` at the top of the list. */
+export function groupOffset(groups: readonly PhoneCountryCodeData[], index: number): number {
+  let cities = 0;
+  for (const group of groups.slice(0, index)) cities += group.listData?.length ?? 0;
+  return HEADING_HEIGHT * index + CITY_ROW_HEIGHT * cities;
+}
+
+/** The screen's state (the `_CitySelectState` of the design). */
+function useCitySelectState() {
+  const [cityGroups, setCityGroups] = useState<readonly PhoneCountryCodeData[]>([]);
+  const [indexLetters, setIndexLetters] = useState<readonly string[]>([]);
+  const groupsScroll = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const closing = useRef(false);
+
+  // events
+
+  const getPhoneCodeDataList = () => {
+    Base.getCityCode().onValue((answer) => {
+      if (!mounted.current) return;
+      let entity: PhoneCountryCodeEntity;
+      try {
+        entity = PhoneCountryCodeEntity.fromJson(answer);
+      } catch (error) {
+        debugLog(`城市列表无法读取: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      if (entity.code !== 200) return;
+      const groups = entity.data ?? [];
+      setCityGroups(groups);
+      setIndexLetters(groups.map((group) => group.name.toUpperCase()));
+    });
+  };
+
+  /** Index entry `index` tapped: its heading goes to the top of the list at once. */
+  const _jumpTo = (index: number) => {
+    const body = groupsScroll.current?.querySelector<HTMLElement>('.adm-index-bar-body');
+    if (body) body.scrollTop = groupOffset(cityGroups, index);
+  };
+
+  const _chooseCity = async (city: PhoneCountryCodeDataListdata) => {
+    if (closing.current) return; // a second tap while the first is being stored
+    closing.current = true;
+    await Utils.setStorage('cityCode', city.code);
+    await Utils.setStorage('cityName', city.name);
+    if (mounted.current) DeepLinkManager.pop(city.code);
+  };
+
+  // The list is fetched once, when the screen starts.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      getPhoneCodeDataList();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return { cityGroups, indexLetters, groupsScroll, _jumpTo, _chooseCity };
+}
+
 export function CitySelect() {
+  const { cityGroups, indexLetters, groupsScroll, _jumpTo, _chooseCity } = useCitySelectState();
+
   return (
-    <div className="page">
-      <MyAppBar title="城市地区选择" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+    <div className="page city-select">
+      <MyAppBar title="城市地区选择" />
+      <div className="page-body city-select-body" ref={groupsScroll}>
+        {cityGroups.length > 0 && (
+          // The index bar's own jump is replaced by `_jumpTo` (capture phase), which knows the fixed
+          // heights; the toolkit's handler still runs and lands on the same offset.
+          <div
+            className="city-select-groups"
+            onMouseDownCapture={(e) => onIndexEvent(e.target, _jumpTo)}
+            onTouchStartCapture={(e) => onIndexEvent(e.target, _jumpTo)}
+          >
+            <IndexBar sticky={false}>
+              {cityGroups.map((group, i) => (
+                <IndexBar.Panel
+                  // Positions are the keys: two groups may carry the same heading.
+                  key={String(i)}
+                  index={String(i)}
+                  brief={indexLetters[i] ?? ''}
+                  title={<PhoneCodeIndexName name={group.name} />}
+                >
+                  {(group.listData ?? []).map((city, j) => (
+                    <button
+                      type="button"
+                      // biome-ignore lint/suspicious/noArrayIndexKey: cities have no unique key of their own
+                      key={j}
+                      className="city-select-city"
+                      onClick={() => void _chooseCity(city)}
+                    >
+                      {city.name}
+                    </button>
+                  ))}
+                </IndexBar.Panel>
+              ))}
+            </IndexBar>
+          </div>
+        )}
+      </div>
     </div>
   );
+}
+
+/** A tap on an index entry: the toolkit marks each entry with its position in "data-index". */
+function onIndexEvent(target: EventTarget, jumpTo: (index: number) => void): void {
+  if (!(target instanceof HTMLElement)) return;
+  const row = target.closest<HTMLElement>('.adm-index-bar-sidebar-row');
+  const index = Number(row?.dataset.index);
+  if (row && Number.isInteger(index)) queueMicrotask(() => jumpTo(index));
+}
+
+/** A group heading: the group's name in upper case. */
+function PhoneCodeIndexName({ name }: { name: string }) {
+  return <span className="city-select-heading">{name.toUpperCase()}</span>;
 }

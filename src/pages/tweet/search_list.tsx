@@ -1,11 +1,230 @@
+// The product search: a platform, a keyword, and the results page by page in a plain list. Tapping a result
+// builds its product page address on its own platform, has the server convert it into the member's link and
+// shows the product dialog.
+import './search_list.css';
+import { ActionSheet, Input, type InputRef } from 'antd-mobile';
+import { DownFill } from 'antd-mobile-icons';
+import { useRef, useState } from 'react';
+import { ProductApi } from '../../api/product_api';
+import logo from '../../assets/images/logo.png';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
+import { settings } from '../../settings';
+import { couponCounts, isFilledText, text } from '../../utils/readers';
+import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { type PagedListHandle, type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+export interface SearchPlatform {
+  name: string;
+  value: number;
+}
+
+/** The platforms offered, in this order; a platform's value is also its position. */
+export const searchPlatforms: readonly SearchPlatform[] = [
+  { name: '淘宝', value: 0 },
+  { name: '京东', value: 1 },
+  { name: '拼多多', value: 2 },
+  { name: '唯品会', value: 3 },
+];
+
+/** How long the results take to move back to the top after the first pages. */
+export const SCROLL_TO_TOP_MS = 300;
+
+type Row = Readonly<Record<string, unknown>>;
+
+/**
+ * The address sent for conversion, built from the record's own platform; undefined when the record's
+ * platform is unknown (or not a number).
+ */
+export function productContent(record: Row): string | undefined {
+  switch (record.platform) {
+    case 0:
+      return settings.taobaoItemUrl + text(record.item_id);
+    case 1:
+      return text(record.item_url);
+    case 2:
+      return settings.pddGoodsUrl + text(record.goods_id);
+    case 3:
+      return `${settings.vipProductUrl}${text(record.goods_id)}.html`;
+    default:
+      return undefined;
+  }
+}
+
+/** The screen's state (the `_SearchListState` of the design). */
+function useSearchListState() {
+  const [platformIndex, setPlatformIndex] = useState(0);
+  const [keyword, setKeyword] = useState('');
+  // The page requests read these, so that paging further always uses the platform and text of that moment.
+  const platformRef = useRef(0);
+  const keywordRef = useRef('');
+  const keywordInput = useRef<InputRef>(null);
+
+  const list: PagedListHandle = usePagedList({
+    listKey: 'products',
+    enabled: false, // nothing is sent until the member searches
+    request: (pageNo) =>
+      keywordRef.current === '' ? null : ProductApi.search(platformRef.current, keywordRef.current, pageNo),
+    onPage: ({ pageNo }) => {
+      if (pageNo === 1 || pageNo === 2) list.scrollToTop(SCROLL_TO_TOP_MS);
+    },
+  });
+
+  // events
+
+  const onKeywordChange = (value: string) => {
+    keywordRef.current = value;
+    setKeyword(value);
+  };
+
+  /** A new search from page 1 with the current platform and keyword. */
+  const _reset = () => {
+    keywordInput.current?.blur();
+    list._reset();
+  };
+
+  /** The "搜索" button or the keyboard's submit: the keyword is used as typed, blanks included. */
+  const search = () => {
+    if (keywordRef.current === '') {
+      showToast('请输入关键词');
+      return;
+    }
+    _reset();
+  };
+
+  const choosePlatform = (value: number) => {
+    const before = platformRef.current;
+    platformRef.current = value;
+    setPlatformIndex(value);
+    if (value !== before && keywordRef.current !== '') _reset();
+  };
+
+  const showPlatforms = () => {
+    void Navigator.showDialog(
+      (close) => (
+        <ActionSheet
+          visible
+          extra="请选择平台"
+          cancelText="取消"
+          actions={searchPlatforms.map((p) => ({ key: p.value, text: p.name }))}
+          onAction={(_, index) => {
+            const chosen = searchPlatforms[index];
+            if (chosen) choosePlatform(chosen.value);
+            close();
+          }}
+          onClose={() => close()}
+        />
+      ),
+      { closeOnBack: true },
+    );
+  };
+
+  const _onTapProduct = (record: Row) => {
+    const info = UserController.find().userinfo.get();
+    if (!isLoggedIn(info)) {
+      Utils.toLoginDialog();
+      return;
+    }
+    if (record.platform === 0 && !isBound(info)) {
+      Utils.bindTbaobaoDialog();
+      return;
+    }
+    const content = productContent(record);
+    if (content === undefined) return;
+    ProductApi.checkContent(content).onValue((product) => Utils.transitionDialog(product));
+  };
+
+  return {
+    platformIndex,
+    keyword,
+    keywordInput,
+    list,
+    onKeywordChange,
+    search,
+    showPlatforms,
+    _onTapProduct,
+  };
+}
+
 export function SearchList() {
+  const {
+    platformIndex,
+    keyword,
+    keywordInput,
+    list,
+    onKeywordChange,
+    search,
+    showPlatforms,
+    _onTapProduct,
+  } = useSearchListState();
+  const { rows } = list.state;
+
+  const _searchBar = (
+    <div className="search-bar">
+      <button type="button" className="search-platform" onClick={showPlatforms}>
+        <span>{searchPlatforms[platformIndex]?.name}</span>
+        <DownFill className="search-platform-arrow" />
+      </button>
+      <div className="search-keyword">
+        <Input
+          ref={keywordInput}
+          aria-label="keyword"
+          value={keyword}
+          onChange={onKeywordChange}
+          onEnterPress={search}
+          enterKeyHint="search"
+          clearable={false}
+        />
+      </div>
+      <button type="button" className="search-button" onClick={search}>
+        搜索
+      </button>
+    </div>
+  );
+
+  const _tweetItem = (record: PagedRow) => {
+    if (!record) return <div className="search-row-empty" />;
+    const title = text(record.title);
+    return (
+      <div className="search-row">
+        <button type="button" className="search-card" onClick={() => _onTapProduct(record)}>
+          <div className="search-card-title">{title}</div>
+          <div className="search-card-box">
+            <img
+              className="search-card-picture"
+              src={isFilledText(record.pict_url) ? record.pict_url : logo}
+              alt=""
+              width={80}
+              height={80}
+            />
+            <div className="search-card-lines">
+              <div className="search-card-name">{title}</div>
+              <div className="search-card-price">￥{text(record.zk_final_price)}</div>
+              <div className="search-card-price">
+                {couponCounts(record)
+                  ? `优惠券:${text(record.coupon)}元 - 券后 ￥${text(record.qh_final_price)}`
+                  : ''}
+              </div>
+            </div>
+          </div>
+        </button>
+      </div>
+    );
+  };
+
   return (
-    <div className="page">
-      <MyAppBar title="搜索" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+    <div className="page search-list">
+      <MyAppBar title="搜索" />
+      {_searchBar}
+      <div className="search-results">
+        {rows.length > 0 ? (
+          <PlainPagedList list={list} renderRow={_tweetItem} />
+        ) : (
+          <div className="search-empty">暂无相关数据</div>
+        )}
+      </div>
     </div>
   );
 }
