@@ -43,16 +43,21 @@ function useCarouselAdvance(
 ) {
   const isTop = useIsTopRoute();
   const [touched, setTouched] = useState(false);
+  // The advert shown; a step goes on from it rather than from the slide's animated position.
+  const index = useRef(0);
 
   useEffect(() => {
     if (count < 2 || !isTop || touched) return;
     const timer = setInterval(() => {
-      if (isShown(box.current)) swiper.current?.swipeNext();
+      if (isShown(box.current)) swiper.current?.swipeTo(index.current + 1);
     }, CAROUSEL_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [count, isTop, touched, swiper, box]);
 
   return {
+    onIndexChange: (shown: number) => {
+      index.current = shown;
+    },
     onTouchStart: () => setTouched(true),
     onTouchEnd: () => setTouched(false),
   };
@@ -169,7 +174,13 @@ function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (adve
       onTouchCancel={touch.onTouchEnd}
     >
       {adverts.length > 0 && (
-        <Swiper ref={swiper} loop indicator={false} style={{ '--height': '180px' }}>
+        <Swiper
+          ref={swiper}
+          loop
+          indicator={false}
+          onIndexChange={touch.onIndexChange}
+          style={{ '--height': '180px' }}
+        >
           {adverts.map((advert, index) => _carouselItem(advert, index, onTap))}
         </Swiper>
       )}

@@ -1,0 +1,369 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse, http } from 'msw';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeepLinkManager } from '../../common/deep_link';
+import { Loading } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { NavigatorView } from '../../common/navigator_view';
+import { UserController } from '../../controllers/user_controler';
+import { installFakePlatform, platform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
+import { settings } from '../../settings';
+import { API, setupMswServer } from '../../test/msw';
+import { setLogSink } from '../../utils/log';
+import { CAROUSEL_INTERVAL_MS, ShopList } from './shop_list';
+
+const server = setupMswServer();
+
+const ADVERTS = [
+  { id: 1, source: 'https://img.example.com/a1.png', landing: '￥CODE1￥' },
+  { id: 2, source: 'https://img.example.com/a2.png', landing: 'https://shop.example.com/articles/7' },
+  { id: 3, source: 'https://img.example.com/a3.png', landing: 'https://shop.example.com/#advert' },
+];
+
+const article = (id: number, city = '杭州') => ({
+  id,
+  title: `${city}文章${id}`,
+  image: `https://img.example.com/article${id}.png`,
+  created_at: `2025-06-0${(id % 9) + 1} 10:00`,
+});
+
+const PRODUCT = { genre: 'taobao', title: '转换后的商品', zk_final_price: '12', user_rate_fee: '1.2' };
+
+interface Sent {
+  adverts: number;
+  articles: URLSearchParams[];
+  parse: unknown[];
+}
+
+let sent: Sent;
+let fake: FakePlatform;
+
+/** Answers the page requests: `page(query)` returns the data of the article answer. */
+function serve(page: (query: URLSearchParams) => unknown, adverts: unknown = { adverts: ADVERTS }) {
+  server.use(
+    http.get(`${API}/adverts`, () => {
+      sent.adverts += 1;
+      return HttpResponse.json({ code: 200, msg: '', data: adverts });
+    }),
+    http.get(`${API}/articles`, async ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      sent.articles.push(query);
+      const data = await page(query);
+      return HttpResponse.json({ code: 200, msg: '', data });
+    }),
+    http.post(`${API}/products/parse`, async ({ request }) => {
+      sent.parse.push(await request.json());
+      return HttpResponse.json({ code: 200, msg: '', data: PRODUCT });
+    }),
+  );
+}
+
+const firstPage = (extra: Record<string, unknown> = { city_name: '杭州' }) => ({
+  articles: [article(1), article(2)],
+  has_more: false,
+  next_page: 2,
+  ...extra,
+});
+
+/** The city screen: "选择" stores a city and closes with its code; "返回" closes without a result. */
+function CityStub() {
+  const choose = async () => {
+    await platform().storage.set('cityCode', '110100');
+    await platform().storage.set('cityName', '北京');
+    DeepLinkManager.pop('110100');
+  };
+  return (
+    <div>
+      <button type="button" onClick={() => void choose()}>
+        选择
+      </button>
+      <button type="button" onClick={() => DeepLinkManager.pop()}>
+        返回
+      </button>
+    </div>
+  );
+}
+
+function WebviewStub({ args }: { args: Record<string, unknown> }) {
+  return <div data-testid="webview">{JSON.stringify(args)}</div>;
+}
+
+const routes = { '/citySelect': CityStub, '/shopWebview': WebviewStub };
+
+function mount(stored: Record<string, string> = {}) {
+  fake = installFakePlatform({ stored });
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+      <NavigatorView routes={routes} home={ShopList} unknown={ShopList} />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+const cityButton = () => document.querySelector('.shop-city-button') as HTMLElement;
+const slides = () => [...document.querySelectorAll('.adm-swiper-slide')];
+const activeSlide = () => slides().findIndex((s) => s.classList.contains('adm-swiper-slide-active'));
+const carouselItem = (index: number) => slides()[index]?.querySelector('.adm-swiper-item') as HTMLElement;
+
+beforeEach(() => {
+  setLogSink(() => {});
+  UserController.resetForTests();
+  Navigator.reset(['/']);
+  sent = { adverts: 0, articles: [], parse: [] };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Loading.hide();
+});
+
+describe('ShopList start', () => {
+  it('asks for the adverts once and page 1 of the stored city, and draws both', async () => {
+    serve(() => firstPage());
+    mount({ cityCode: '330100', cityName: '杭州(旧)' });
+
+    expect(await screen.findByText('杭州文章1')).toBeInTheDocument();
+    expect(screen.getByText('杭州文章2')).toBeInTheDocument();
+    expect(screen.getAllByText('Tolvane社区')).toHaveLength(2);
+    expect(screen.getByText(article(1).created_at)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '身边集市' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.getByText('当前城市：')).toBeInTheDocument();
+    expect(cityButton()).toHaveTextContent(/^杭州$/);
+    expect(screen.getByText('已加载全部数据')).toBeInTheDocument();
+
+    await waitFor(() => expect(slides()).toHaveLength(3));
+    const pictures = slides().map((s) => s.querySelector('img')?.getAttribute('src'));
+    expect(pictures).toEqual(ADVERTS.map((a) => a.source));
+    expect(sent.adverts).toBe(1);
+    expect(sent.articles.map((q) => [q.get('code'), q.get('page'), q.get('per_page')])).toEqual([
+      ['330100', '1', '15'],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'nothing stored, the server names the city',
+      stored: {},
+      extra: { city_name: '杭州' },
+      line: '杭州',
+    },
+    {
+      name: 'a stored city, the answer without "city_name"',
+      stored: { cityCode: '310000', cityName: '上海' },
+      extra: {},
+      line: '去选择城市',
+    },
+    {
+      name: 'a stored city, "city_name" null',
+      stored: { cityCode: '310000', cityName: '上海' },
+      extra: { city_name: null },
+      line: '去选择城市',
+    },
+  ])('city line: $name', async ({ stored, extra, line }) => {
+    serve(() => firstPage(extra));
+    mount(stored);
+    await screen.findByText('杭州文章1');
+    expect(cityButton()).toHaveTextContent(line);
+    expect(sent.articles[0]?.get('code')).toBe(stored.cityCode ?? '');
+  });
+
+  it('a refused advert request leaves the carousel empty and the articles load', async () => {
+    serve(() => firstPage());
+    server.use(
+      http.get(`${API}/adverts`, () => {
+        sent.adverts += 1;
+        return HttpResponse.json({ code: 500, msg: '服务器错误', data: null });
+      }),
+    );
+    mount();
+    await screen.findByText('杭州文章1');
+    await waitFor(() => expect(sent.adverts).toBe(1));
+    expect(screen.getByTestId('shop-carousel')).toBeEmptyDOMElement();
+  });
+});
+
+describe('ShopList carousel', () => {
+  async function started() {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    serve(() => firstPage());
+    const view = mount();
+    await screen.findByText('杭州文章1');
+    await waitFor(() => expect(slides()).toHaveLength(3));
+    return view;
+  }
+  const tick = () => act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
+
+  it('advances every 4 seconds and loops back to the first advert', async () => {
+    await started();
+    expect(activeSlide()).toBe(0);
+    act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS - 1));
+    expect(activeSlide()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(activeSlide()).toBe(1);
+    tick();
+    tick();
+    expect(activeSlide()).toBe(0);
+  });
+
+  it('pauses while touched and starts a full interval again when the finger lifts', async () => {
+    await started();
+    const box = screen.getByTestId('shop-carousel');
+    fireEvent.touchStart(box);
+    tick();
+    tick();
+    expect(activeSlide()).toBe(0);
+    fireEvent.touchEnd(box);
+    act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS - 1));
+    expect(activeSlide()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(activeSlide()).toBe(1);
+  });
+
+  it('makes no step while another screen or a dialog covers the tab, nor while the tab is hidden', async () => {
+    await started();
+    act(() => void Navigator.push('/shopWebview', {}));
+    tick();
+    expect(activeSlide()).toBe(0);
+    act(() => Navigator.pop());
+    act(() => void Navigator.showDialog(() => <div>dialog</div>));
+    tick();
+    expect(activeSlide()).toBe(0);
+    act(() => Navigator.pop());
+    tick();
+    expect(activeSlide()).toBe(1);
+
+    // The tab container hides an inactive tab with visibility.
+    const layer = document.querySelector('.route-screen') as HTMLElement;
+    layer.style.visibility = 'hidden';
+    tick();
+    expect(activeSlide()).toBe(1);
+    layer.style.visibility = 'visible';
+    tick();
+    expect(activeSlide()).toBe(2);
+  });
+});
+
+describe('ShopList advert tap', () => {
+  async function tapAdvert(index: number, userinfo: Record<string, unknown>) {
+    serve(() => firstPage());
+    mount();
+    await screen.findByText('杭州文章1');
+    await waitFor(() => expect(slides()).toHaveLength(3));
+    UserController.find().setUserinfo(userinfo);
+    await userEvent.click(carouselItem(index));
+  }
+
+  it.each([
+    { name: 'an article landing, logged out', index: 1, userinfo: {} },
+    { name: 'an article landing, bound member', index: 1, userinfo: { token: 't', taobao_bind: true } },
+    { name: 'an "#advert" landing, logged out', index: 2, userinfo: {} },
+    { name: 'an "#advert" landing, bound member', index: 2, userinfo: { token: 't', taobao_bind: true } },
+  ])('$name: nothing happens', async ({ index, userinfo }) => {
+    await tapAdvert(index, userinfo);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(Navigator.entries()).toHaveLength(1);
+    expect(sent.parse).toEqual([]);
+  });
+
+  it.each([
+    { name: 'logged out', userinfo: {}, prompt: '请先登录' },
+    { name: 'an empty token', userinfo: { token: '', taobao_bind: true }, prompt: '请先登录' },
+    { name: 'logged in, not bound', userinfo: { token: 't' }, prompt: '请先绑定淘宝账号' },
+    {
+      name: 'logged in, "taobao_bind" a text',
+      userinfo: { token: 't', taobao_bind: 'true' },
+      prompt: '请先绑定淘宝账号',
+    },
+  ])('a product advert, $name: the prompt and no conversion', async ({ userinfo, prompt }) => {
+    await tapAdvert(0, userinfo);
+    expect(await screen.findByText(prompt)).toBeInTheDocument();
+    expect(sent.parse).toEqual([]);
+  });
+
+  it('a product advert, bound member: the landing is converted and the product dialog opens', async () => {
+    await tapAdvert(0, { token: 't', taobao_bind: true });
+    expect(await screen.findByText('转换后的商品')).toBeInTheDocument();
+    expect(sent.parse).toEqual([{ tkl: '￥CODE1￥' }]);
+  });
+});
+
+describe('ShopList articles and city', () => {
+  it('an article tap opens the article page with its address and title', async () => {
+    serve(() => firstPage());
+    mount();
+    await userEvent.click(await screen.findByText('杭州文章2'));
+    const args = JSON.parse((await screen.findByTestId('webview')).textContent ?? '{}');
+    expect(args).toEqual({ urlString: `${settings.articleBaseUrl}2`, pageTitle: '杭州文章2' });
+  });
+
+  it('a chosen city reloads page 1 of it; the old articles stay until the new ones arrive', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(async (query) => {
+      if (query.get('code') !== '110100') return { ...firstPage(), has_more: true };
+      await held;
+      return { articles: [article(9, '北京')], has_more: false, next_page: 2, city_name: '北京' };
+    });
+    mount();
+    await screen.findByText('杭州文章1');
+
+    await userEvent.click(cityButton());
+    await userEvent.click(await screen.findByRole('button', { name: '选择' }));
+    await waitFor(() => expect(sent.articles).toHaveLength(2));
+    expect(sent.articles[1]?.get('code')).toBe('110100');
+    expect(sent.articles[1]?.get('page')).toBe('1');
+    expect(screen.getByText('杭州文章1')).toBeVisible();
+    expect(cityButton()).toHaveTextContent('杭州');
+
+    await act(async () => {
+      release();
+      await delay(20);
+    });
+    expect(await screen.findByText('北京文章9')).toBeInTheDocument();
+    expect(screen.queryByText('杭州文章1')).toBeNull();
+    expect(cityButton()).toHaveTextContent('北京');
+    expect(sent.adverts).toBe(1);
+  });
+
+  it('coming back from the city screen without a choice changes nothing', async () => {
+    serve(() => firstPage());
+    mount({ cityCode: '330100' });
+    await screen.findByText('杭州文章1');
+    await userEvent.click(cityButton());
+    await userEvent.click(await screen.findByRole('button', { name: '返回' }));
+    await act(() => delay(20));
+    expect(Navigator.entries()).toHaveLength(1);
+    expect(sent.articles).toHaveLength(1);
+    expect(screen.getByText('杭州文章1')).toBeVisible();
+    expect(cityButton()).toHaveTextContent('杭州');
+    expect(fake.stored.get('cityCode')).toBe('330100');
+  });
+});
+
+// The list is the shared paged list; one check that the market wires its paging: the next page is asked
+// with the "next_page" of the answer and appended.
+describe('ShopList paging', () => {
+  it('appends the next page when the end of the list is reached', async () => {
+    serve((query) =>
+      query.get('page') === '1'
+        ? { articles: [article(1)], has_more: true, next_page: 4, city_name: '杭州' }
+        : { articles: [article(2)], has_more: false, next_page: 5, city_name: '杭州' },
+    );
+    mount();
+    await screen.findByText('杭州文章1');
+    expect(screen.getByText('上滑加载更多')).toBeInTheDocument();
+    const scroller = screen.getByTestId('virtuoso-scroller');
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 300 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 450 });
+    scroller.scrollTop = 150;
+    fireEvent.scroll(scroller);
+    expect(await screen.findByText('杭州文章2')).toBeInTheDocument();
+    expect(sent.articles.map((q) => q.get('page'))).toEqual(['1', '4']);
+    expect(screen.getByText('已加载全部数据')).toBeInTheDocument();
+  });
+});
