@@ -1,11 +1,48 @@
+// The members of the member's team, page by page, each with the commission share; the record without a
+// share is the leader's own.
+import './group.css';
+import { GroupApi } from '../../api/group_api';
+import logo from '../../assets/images/logo.png';
+import { isFilledText, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+/** "团长 13800000001" for the leader (no "percentage"), else "name 13800000002 佣金比例:30%". */
+export function memberLine(user: PagedRow): string {
+  const mobile = text(user?.mobile);
+  const percentage = user?.percentage;
+  if (percentage === undefined || percentage === null) return `团长 ${mobile}`;
+  return `${text(user?.username)} ${mobile} 佣金比例:${text(percentage)}%`;
+}
+
+/** The screen's state (the `_GroupUserState` of the design): the paged list and nothing more. */
+function useGroupUserState() {
+  const list = usePagedList({ request: (pageNo) => GroupApi.list(pageNo), listKey: 'users' });
+  return { list };
+}
+
+function _groupUserItem(user: PagedRow) {
+  const avatar = user?.avatar;
+  return (
+    <div className="group-row">
+      <div className="group-card">
+        <img className="group-avatar" src={isFilledText(avatar) ? avatar : logo} alt="" />
+        <div className="group-line">{memberLine(user)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The page of the route "/group": the members of the member's team. */
 export function GroupUser() {
+  const { list } = useGroupUserState();
+
   return (
     <div className="page">
       <MyAppBar title="我的团" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+      <div className="group-list">
+        <PagedList list={list} renderRow={(user) => _groupUserItem(user)} />
+      </div>
     </div>
   );
 }

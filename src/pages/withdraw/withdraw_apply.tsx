@@ -1,11 +1,274 @@
+// The withdrawal application: the member's balances, then the account (group owners only), the amount and
+// the method, checked in a fixed order on "提交" before one application is sent. Amounts are compared as
+// exact decimals, so "0.3" against a balance of 0.3 never trips over binary rounding.
+import './withdraw_apply.css';
+import { ActionSheet, Button, Dialog, Input, List } from 'antd-mobile';
+import { type MutableRefObject, useEffect, useRef, useState } from 'react';
+import { UserApi } from '../../api/user_api';
+import { WithdrawApi } from '../../api/withdraw_api';
+import { DeepLinkManager } from '../../common/deep_link';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { useUserinfo } from '../../controllers/user_controler';
+import { debugLog } from '../../utils/log';
+import { isMap, isTrue, num } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+/** An exact decimal: `units` / 10^`scale`. */
+interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const DECIMAL_FORM = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+
+/** A decimal text (also in the exponent form that a number's shortest text can take); undefined otherwise. */
+export function toDecimal(value: string): Decimal | undefined {
+  const match = DECIMAL_FORM.exec(value);
+  if (!match) return undefined;
+  const [, sign, whole, fraction = '', exponent] = match;
+  if (whole === '' && fraction === '') return undefined;
+  let units = BigInt(`${whole}${fraction}` || '0');
+  let scale = fraction.length - Number(exponent ?? 0);
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: sign === '-' ? -units : units, scale };
+}
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`. */
+export function compareDecimal(a: Decimal, b: Decimal): number {
+  const scale = Math.max(a.scale, b.scale);
+  const left = a.units * 10n ** BigInt(scale - a.scale);
+  const right = b.units * 10n ** BigInt(scale - b.scale);
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** What a member may type as an amount: plain decimal notation, no blanks, no exponent. */
+const AMOUNT_FORM = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A balance as its shortest decimal form, always with a fractional part: 0 → "0.0", 12.5 → "12.5". */
+export function balanceText(balance: number): string {
+  const shortest = String(balance);
+  return Number.isInteger(balance) && !shortest.includes('e') ? `${shortest}.0` : shortest;
+}
+
+export const METHOD_LABELS: Record<string, string> = { '0': '微信', '1': '支付宝' };
+export const ACCOUNT_LABELS: Record<string, string> = { '0': '个人账户', '1': '团账户' };
+
+export interface Application {
+  amount: string;
+  methodCode: string;
+  /** The balance of the account the amount is drawn from. */
+  available: number;
+}
+
+/**
+ * The refusal text for an application, or undefined when it may be sent. The amount must be a number that
+ * is above 0 before it is compared with the balance, so that text that is no number never reaches the server.
+ */
+export function refusalOf({ amount, methodCode, available }: Application): string | undefined {
+  if (amount === '') return '请填写提现金额';
+  if (methodCode === '') return '请选择提现方式';
+  const value = AMOUNT_FORM.test(amount) ? toDecimal(amount) : undefined;
+  if (value === undefined) return '请输入正确的提现金额';
+  if (value.units <= 0n) return '提现金额必须大于0';
+  const balance = toDecimal(String(available));
+  if (balance === undefined || compareDecimal(value, balance) > 0) return '账户余额不足';
+  if (methodCode !== '0' && methodCode !== '1') return '请选择有效的提现方式';
+  return undefined;
+}
+
+interface AmountDialogProps {
+  input: MutableRefObject<string>;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The amount dialog: its field works on the screen's amount input, which keeps its text between openings. */
+function AmountDialog({ input, onCancel, onConfirm }: AmountDialogProps) {
+  const [value, setValue] = useState(input.current);
+
+  return (
+    <Dialog
+      visible
+      closeOnMaskClick={false}
+      content={
+        <div className="withdraw-amount">
+          <div className="withdraw-amount-label">提现金额</div>
+          <Input
+            className="withdraw-amount-input"
+            value={value}
+            onChange={(next) => {
+              input.current = next;
+              setValue(next);
+            }}
+            placeholder="请输入提现金额"
+            inputMode="decimal"
+            clearable={false}
+            autoFocus
+          />
+        </div>
+      }
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: onCancel },
+          { key: 'confirm', text: '确定', onClick: onConfirm },
+        ],
+      ]}
+    />
+  );
+}
+
+/** An action sheet as a stack entry: an action hands its code over and closes the sheet, "取消" only closes. */
+function showSheet(labels: Record<string, string>, choose: (code: string) => void): void {
+  void Navigator.showDialog((close) => (
+    <ActionSheet
+      visible
+      actions={Object.entries(labels).map(([code, label]) => ({ key: code, text: label }))}
+      cancelText="取消"
+      onAction={(action) => {
+        close();
+        choose(String(action.key));
+      }}
+      onClose={() => close()}
+    />
+  ));
+}
+
+/** The screen's state (the `_WithdrawApplyState` of the design). */
+function useWithdrawApplyState() {
+  const amountInput = useRef('');
+  const [balance, setBalance] = useState(0);
+  const [groupBalance, setGroupBalance] = useState(0);
+  const [accountCode, setAccountCode] = useState('0');
+  const [amount, setAmount] = useState('');
+  const [methodCode, setMethodCode] = useState('');
+  const alive = useRef(true);
+
+  const groupOwner = isTrue(useUserinfo().group_owner);
+  // A member who owns no group always draws on the personal account, whatever was chosen before.
+  const account = groupOwner ? accountCode : '0';
+
+  // events
+  const getBalance = () => {
+    UserApi.getUserinfo().onValue((info) => {
+      if (!alive.current || !isMap(info)) return;
+      setBalance(num(info.balance) ?? 0);
+      setGroupBalance(num(info.group_balance) ?? 0);
+    });
+  };
+
+  const chooseAccount = () => showSheet(ACCOUNT_LABELS, setAccountCode);
+
+  const chooseMethod = () => showSheet(METHOD_LABELS, setMethodCode);
+
+  const editAmount = () => {
+    void Navigator.showDialog((close) => (
+      <AmountDialog
+        input={amountInput}
+        onCancel={() => close()}
+        onConfirm={() => {
+          setAmount(amountInput.current);
+          close();
+        }}
+      />
+    ));
+  };
+
+  const submit = () => {
+    const available = account === '1' ? groupBalance : balance;
+    const refusal = refusalOf({ amount, methodCode, available });
+    if (refusal !== undefined) {
+      showToast(refusal);
+      return;
+    }
+    debugLog('要调用apply啦');
+    WithdrawApi.apply(methodCode, amount, account).onValue(() => {
+      // A screen already closed (by the back action while the call was under way) closes nothing more.
+      if (alive.current) DeepLinkManager.pop();
+    });
+  };
+
+  // Start: fetch the balances once (StrictMode runs the effect twice on the same state); at the end, answers
+  // that arrive later are ignored and the amount input is released.
+  const started = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fetch runs once, at the start
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      getBalance();
+    }
+    return () => {
+      alive.current = false;
+      amountInput.current = '';
+    };
+  }, []);
+
+  return {
+    groupOwner,
+    balance,
+    groupBalance,
+    account,
+    amount,
+    methodCode,
+    chooseAccount,
+    editAmount,
+    chooseMethod,
+    submit,
+  };
+}
+
+/** The page of the route "/withdrawForm": a new withdrawal application. */
 export function WithdrawApply() {
+  const {
+    groupOwner,
+    balance,
+    groupBalance,
+    account,
+    amount,
+    methodCode,
+    chooseAccount,
+    editAmount,
+    chooseMethod,
+    submit,
+  } = useWithdrawApplyState();
+
   return (
     <div className="page">
       <MyAppBar title="提现申请" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+      <div className="page-body withdraw-apply">
+        <List mode="card" className="withdraw-balances">
+          {groupOwner ? (
+            <>
+              <List.Item extra={balanceText(balance)}>个人账户余额</List.Item>
+              <List.Item extra={balanceText(groupBalance)}>团账户余额</List.Item>
+            </>
+          ) : (
+            <List.Item extra={balanceText(balance)}>账户余额</List.Item>
+          )}
+        </List>
+        <List mode="card" className="withdraw-form">
+          {groupOwner && (
+            <List.Item extra={ACCOUNT_LABELS[account]} onClick={chooseAccount}>
+              提现账户
+            </List.Item>
+          )}
+          <List.Item extra={amount} onClick={editAmount}>
+            提现金额
+          </List.Item>
+          <List.Item extra={METHOD_LABELS[methodCode] ?? ''} onClick={chooseMethod}>
+            提现方式
+          </List.Item>
+        </List>
+        <div className="withdraw-submit">
+          <Button block className="withdraw-submit-button" onClick={submit}>
+            提交
+          </Button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,11 +1,73 @@
+// The member's withdrawal applications, page by page in the server's order; the top bar's "提现" opens
+// the application form. Coming back from the form does not reload: a pull-down shows the new record.
+import './withdraw_list.css';
+import { WithdrawApi } from '../../api/withdraw_api';
+import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
+import { text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+/** The account a record drew on: absent or null "group_id" is the personal account. */
+export function accountLabel(record: PagedRow): string {
+  const groupId = record?.group_id;
+  return groupId === undefined || groupId === null ? '个人账户' : '团账户';
+}
+
+/** The screen's state (the `_WithdrawListState` of the design): the paged list and nothing more. */
+function useWithdrawListState() {
+  const list = usePagedList({ request: (pageNo) => WithdrawApi.list(pageNo), listKey: 'withdraws' });
+
+  // events
+  const openForm = () => {
+    void DeepLinkManager.push(DeepLinkType.withdrawForm);
+  };
+
+  return { list, openForm };
+}
+
+function _withdrawItem(record: PagedRow) {
+  const pending = record?.status_value === 'pending';
+  return (
+    <div className="withdraw-row">
+      <div className="withdraw-card">
+        <div className="withdraw-card-head">
+          <span className="withdraw-id">{`编号：${text(record?.id)}`}</span>
+          <span
+            className={`withdraw-status ${pending ? 'withdraw-status-pending' : 'withdraw-status-other'}`}
+          >
+            {text(record?.status)}
+          </span>
+        </div>
+        <div className="withdraw-divider" />
+        <div className="withdraw-lines">
+          <div>{`提现账户：${accountLabel(record)}`}</div>
+          <div>{`提现方式：${text(record?.genre)}`}</div>
+          <div>{`提现金额：${text(record?.amount)}`}</div>
+          <div>{`申请时间：${text(record?.created_at)}`}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The page of the route "/withdraw": the withdrawal records. */
 export function WithdrawList() {
+  const { list, openForm } = useWithdrawListState();
+
   return (
     <div className="page">
-      <MyAppBar title="提现记录" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+      <MyAppBar
+        title="提现记录"
+        showBack
+        actions={[
+          <button type="button" key="apply" className="withdraw-action" onClick={openForm}>
+            提现
+          </button>,
+        ]}
+      />
+      <div className="withdraw-list">
+        <PagedList list={list} renderRow={(record) => _withdrawItem(record)} />
+      </div>
     </div>
   );
 }
