@@ -1,11 +1,119 @@
+// The member's promotion figures for one period: clicks, paid orders, amounts and estimated incomes. The
+// report is fetched when the screen opens and again on every pick in the period sheet; title and figures
+// change together, when a report arrives.
+import './report.css';
+import { ActionSheet } from 'antd-mobile';
+import { UnorderedListOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { UserApi } from '../../api/user_api';
+import { Navigator } from '../../common/navigator';
+import { type DataMap, isMap, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+/** The periods in the order of the sheet, with the "date_genre" each sends. */
+export const PERIODS: ReadonlyArray<{ label: string; dateGenre: number }> = [
+  { label: '近30天', dateGenre: 0 },
+  { label: '今日', dateGenre: 1 },
+  { label: '昨日', dateGenre: 2 },
+  { label: '近7天', dateGenre: 3 },
+  { label: '本月', dateGenre: 4 },
+];
+
+/** The report's lines in order: the member's key, its label and its unit. */
+export const FIGURES: ReadonlyArray<{ key: string; label: string; unit: string }> = [
+  { key: 'click_count', label: '点击数：', unit: '' },
+  { key: 'orders_count', label: '付款订单数：', unit: '' },
+  { key: 'pay_price_amount', label: '付款成交金额：', unit: '元' },
+  { key: 'pub_share_pre_fee_amount', label: '付款预估收入：', unit: '元' },
+  { key: 'pub_share_fee_amount', label: '结算预估收入：', unit: '元' },
+  { key: 'pay_price_average', label: '每单付款金额：', unit: '元' },
+  { key: 'pub_share_pre_fee_average', label: '每单付款预估收入：', unit: '元' },
+  { key: 'pub_share_fee_average', label: '每单结算预估收入：', unit: '元' },
+];
+
+/** The name of a period in the title; "近30天" for 0 and for any value outside the table. */
+export function periodName(dateGenre: number): string {
+  return PERIODS.find((p) => p.dateGenre === dateGenre)?.label ?? '近30天';
+}
+
+/** A figure as the server sent it; absent or null shows as 0. */
+const figure = (value: unknown) => (value === undefined || value === null ? '0' : text(value));
+
+interface ReportView {
+  title: string;
+  report: DataMap;
+}
+
+/** The screen's state (the `_ReportState` of the design): the period, the title and the last report. */
+function useReportState() {
+  // The period is read when a report arrives, not when it was asked for, so it lives outside the drawing.
+  const dateGenre = useRef(0);
+  const [view, setView] = useState<ReportView>({ title: '我的报表(近30天)', report: {} });
+  const alive = useRef(true);
+
+  // events
+  const getReport = () => {
+    UserApi.getReport(dateGenre.current).onValue((report) => {
+      if (!alive.current || !isMap(report)) return;
+      setView({ report, title: `我的报表(${periodName(dateGenre.current)})` });
+    });
+  };
+
+  const choosePeriod = () => {
+    void Navigator.showDialog((close) => (
+      <ActionSheet
+        visible
+        extra="请选择时间范围"
+        actions={PERIODS.map((period) => ({
+          key: String(period.dateGenre),
+          text: period.label,
+          onClick: () => {
+            dateGenre.current = period.dateGenre;
+            getReport();
+            close();
+          },
+        }))}
+        cancelText="取消"
+        onClose={() => close()}
+      />
+    ));
+  };
+
+  // Start: the report of the last 30 days; an answer after the end is ignored.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the start
+  useEffect(() => {
+    alive.current = true;
+    getReport();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  return { view, choosePeriod };
+}
+
+/** The page of the route "/report". */
 export function Report() {
+  const { view, choosePeriod } = useReportState();
+
+  const menu = (
+    <button type="button" className="report-menu" aria-label="menu" onClick={choosePeriod}>
+      <UnorderedListOutline />
+    </button>
+  );
+
   return (
     <div className="page">
-      <MyAppBar title="我的报表(近30天)" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
+      <MyAppBar title={view.title} actions={[menu]} />
+      <div className="page-body">
+        <div className="report-panel">
+          {FIGURES.map(({ key, label, unit }) => (
+            <div key={key} className="report-line">
+              {`${label}${figure(view.report[key])}${unit}`}
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

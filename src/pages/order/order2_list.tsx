@@ -1,11 +1,7 @@
-import { MyAppBar } from '../../widgets/layout/my_appbar';
+// The VIP orders: the order screen of genre code 1.
+import { OrderTabs } from './order_list';
 
-/** Placeholder until this screen is built: its top bar and a short note. */
+/** The page of the route "/order2": the orders on VIP. */
 export function Order2List() {
-  return (
-    <div className="page">
-      <MyAppBar title="唯品会订单列表" showBack />
-      <div className="page-body placeholder-body">此页面正在建设中</div>
-    </div>
-  );
+  return <OrderTabs title="唯品会订单列表" genre={1} />;
 }
