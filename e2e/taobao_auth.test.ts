@@ -4,6 +4,8 @@ import { api, baseUrl, loginAs, uniqueMobile } from './support/server';
 test('an unbound member authorizes Taobao in the in-app browser and returns bound', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
   const token = await loginAs(page, uniqueMobile());
   const before = await api('/users/info', { token });
   expect(before.data.taobao_bind).toBe(false);
@@ -34,4 +36,8 @@ test('an unbound member authorizes Taobao in the in-app browser and returns boun
   const after = await api('/users/info', { token });
   expect(after.data.taobao_bind).toBe(true);
   expect(errors).toEqual([]);
+  // The authorization page, the form post and the callback page: each load started and finished, none failed.
+  expect(log.filter((line) => line === 'onLoadStart').length).toBeGreaterThanOrEqual(2);
+  expect(log.filter((line) => line === 'onLoadStop').length).toBeGreaterThanOrEqual(2);
+  expect(log.filter((line) => line.startsWith('onReceivedError'))).toEqual([]);
 });
