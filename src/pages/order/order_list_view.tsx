@@ -48,7 +48,7 @@ function _orderItem(order: PagedRow) {
     <div className="order-row">
       <div className="order-card">
         <div className="order-tile">
-          <img className="order-picture" src={pictureAddress(order)} alt="" />
+          <img className="order-picture" src={pictureAddress(order) || undefined} alt="" />
           <div className="order-lines">
             <div className="order-title">{text(order?.item_title)}</div>
             <div className="order-shop">{`店铺名称: ${text(order?.seller_shop_title)}`}</div>
