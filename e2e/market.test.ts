@@ -1,0 +1,127 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { api, baseUrl, loginAs } from './support/server';
+
+interface Advert {
+  landing: string;
+}
+interface Article {
+  title: string;
+}
+interface Tweet {
+  title: string;
+  product: { tkl: string };
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Counts the app's requests to an API path (without query). */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api${path}`) n += 1;
+  });
+  return () => n;
+}
+
+/** A finger pulling the element down by `distance` pixels and lifting (touch events, as a phone sends). */
+async function pullDown(target: Locator, distance: number): Promise<void> {
+  await target.evaluate(async (el, distance) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + 20;
+    const send = (type: string, dy: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
+      const touches = type === 'touchend' ? [] : [touch];
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [touch],
+        }),
+      );
+    };
+    send('touchstart', 0);
+    for (let dy = 10; dy <= distance; dy += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      send('touchmove', dy);
+    }
+    send('touchend', distance);
+  }, distance);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+test('a logged-out visitor sees the adverts and articles, and a pull reloads the articles', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const articles = await api<{ articles: Article[]; city_name: string }>(
+    '/articles?page=1&per_page=15&code=',
+  );
+  const adverts = await api<{ adverts: Advert[] }>('/adverts?page=1&zone=0');
+  const advertRequests = countRequests(page, '/adverts');
+  const articleRequests = countRequests(page, '/articles');
+
+  await page.goto(`${baseUrl()}/`);
+  const market = page.locator('.shop-list');
+  await expect(market.getByText(articles.data.articles[0].title)).toBeVisible();
+  await expect(market.locator('.shop-city-button')).toHaveText(articles.data.city_name);
+  const carousel = market.getByTestId('shop-carousel');
+  await expect(carousel.locator('img')).toHaveCount(adverts.data.adverts.length);
+  expect((await carousel.boundingBox())?.height).toBe(180);
+  await expect(carousel.locator('.adm-swiper-slide-active img')).toBeVisible();
+
+  // Pulled far enough and released: the header works, then page 1 is asked again and drawn.
+  const reloaded = page.waitForRequest(
+    (r) => r.url().includes('/api/articles') && r.url().includes('page=1&'),
+  );
+  await pullDown(market.locator('.shop-article').first(), 200);
+  await expect(market.getByText('Refreshing...')).toBeVisible();
+  await reloaded;
+  await expect(market.getByText(articles.data.articles[0].title)).toBeVisible();
+  expect(articleRequests()).toBe(2);
+  expect(advertRequests()).toBe(1);
+
+  // A product advert asks a logged-out visitor to log in.
+  await carousel.locator('.adm-swiper-slide').first().click();
+  await expect(dialog(page).getByText('请先登录')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a bound member converts a product advert and a Discover post into the product dialog', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const token = await loginAs(page, '13800000001');
+  const adverts = await api<{ adverts: Advert[] }>('/adverts?page=1&zone=0', { token });
+  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
+
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
+  await page.goto(`${baseUrl()}/`);
+  await loaded;
+
+  // The first advert is a product share code; it is shown first and tapped before the carousel moves on.
+  const first = page.locator('.shop-carousel .adm-swiper-slide').first();
+  await expect(first).toHaveClass(/adm-swiper-slide-active/);
+  let parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));
+  await first.click();
+  expect((await parsed).postDataJSON()).toEqual({ tkl: adverts.data.adverts[0].landing });
+  await expect(dialog(page).getByText('分享商品赚')).toBeVisible();
+  await page.goBack(); // the back action closes the dialog
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).click();
+  const post = page.locator('.tweet-card').first();
+  await expect(post).toContainText(tweets.data.tweets[0].title);
+  parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));
+  await post.click();
+  expect((await parsed).postDataJSON()).toEqual({ tkl: tweets.data.tweets[0].product.tkl });
+  await expect(dialog(page).getByText('自推自买赚')).toBeVisible();
+  expect(errors).toEqual([]);
+});
