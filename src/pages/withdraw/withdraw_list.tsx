@@ -7,6 +7,10 @@ import { text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
+/** A pending application's status is grey; every other state (also an unknown one) is red. */
+const STATUS_PENDING_COLOUR = '#999999';
+const STATUS_OTHER_COLOUR = '#F44336';
+
 /** The account a record drew on: absent or null "group_id" is the personal account. */
 export function accountLabel(record: PagedRow): string {
   const groupId = record?.group_id;
@@ -33,7 +37,8 @@ function _withdrawItem(record: PagedRow) {
         <div className="withdraw-card-head">
           <span className="withdraw-id">{`编号：${text(record?.id)}`}</span>
           <span
-            className={`withdraw-status ${pending ? 'withdraw-status-pending' : 'withdraw-status-other'}`}
+            className="withdraw-status"
+            style={{ color: pending ? STATUS_PENDING_COLOUR : STATUS_OTHER_COLOUR, fontSize: 12 }}
           >
             {text(record?.status)}
           </span>
