@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import type { ComponentType } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import jingdongLogo from '../../assets/images/jingdong.png';
 import taobaoLogo from '../../assets/images/taobao.png';
 import vipLogo from '../../assets/images/vip.png';
+import type { PageComponent } from '../../common/deep_link';
 import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { NavigatorView } from '../../common/navigator_view';
@@ -62,7 +62,7 @@ function serve(pages: Record<string, PageAnswer | (() => Record<string, unknown>
   );
 }
 
-async function mount(page: ComponentType = OrderList) {
+async function mount(page: PageComponent = OrderList) {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
       <NavigatorView routes={{}} home={page} unknown={page} />
@@ -186,9 +186,9 @@ describe('order screens', () => {
     expect(await within(slide(1)).findByText('进行中二')).toBeInTheDocument();
     scrollToEnd(0);
     await settle();
-    expect(
-      sent.map((q) => new URLSearchParams(q).get('status') + new URLSearchParams(q).get('page')),
-    ).toEqual(['01', '11', '12']);
+    const statusAndPage = (q: string) =>
+      ['status', 'page'].map((k) => new URLSearchParams(q).get(k)).join('/');
+    expect(sent.map(statusAndPage)).toEqual(['0/1', '1/1', '1/2']);
   });
 
   it('a refused page stops the paging of its own tab only', async () => {
