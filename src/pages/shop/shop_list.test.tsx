@@ -143,7 +143,7 @@ describe('ShopList start', () => {
     ]);
   });
 
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; extra: Record<string, unknown>; line: string }>([
     {
       name: 'nothing stored, the server names the city',
       stored: {},
