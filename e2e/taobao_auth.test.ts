@@ -32,6 +32,14 @@ test('an unbound member authorizes Taobao in the in-app browser and returns boun
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-route="/taobaoAuth"]')).toHaveCount(0);
   await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  // The frame's own history entries do not trap the address or the browser's back action.
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('关于我们', { exact: true }).click();
+  await expect(page).toHaveURL(`${baseUrl()}/about`);
+  await page.goBack();
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+  await expect(page.locator('[data-route="/about"]')).toHaveCount(0);
 
   const after = await api('/users/info', { token });
   expect(after.data.taobao_bind).toBe(true);

@@ -44,6 +44,7 @@ function topScreenPath(entries: readonly StackEntry[]): string | null {
 // instead of leaving the app. The state lives at module level so that a re-attached view (StrictMode,
 // hot reload) continues with the same history.
 const history = { guarded: false, awaitingBack: false };
+const BACK_TIMEOUT_MS = 1000;
 
 function syncAddress(): void {
   if (history.awaitingBack) return; // the address is written once the browser has moved back
@@ -58,6 +59,12 @@ function syncAddress(): void {
     history.guarded = false;
     history.awaitingBack = true;
     location.back();
+    // Should the browser never report that step, the address must not stay frozen.
+    setTimeout(() => {
+      if (!history.awaitingBack) return;
+      history.awaitingBack = false;
+      syncAddress();
+    }, BACK_TIMEOUT_MS);
   } else if (location.path() !== path) {
     location.replace(path);
   }
@@ -108,12 +115,10 @@ export function attachBrowser(): () => void {
       Navigator.reset(['/', path]);
     }
   }
-  const stopStack = Navigator.subscribe(syncAddress);
   const stopPop = location.onPop(onBrowserPop);
   const stopBack = lifecycle.onBackButton(onBackButton);
   syncAddress();
   return () => {
-    stopStack();
     stopPop();
     stopBack();
   };
@@ -134,6 +139,10 @@ export interface NavigatorViewProps {
 export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
   const entries = useSyncExternalStore(Navigator.subscribe, Navigator.entries, Navigator.entries);
   useLayoutEffect(() => attachBrowser(), []);
+  // The address follows the stack once a change is drawn: a closed screen's frames (web views) are gone
+  // by then, so the browser's back step that consumes the guard cannot land in one of their histories.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new stack
+  useLayoutEffect(() => syncAddress(), [entries]);
 
   let shownScreen = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
