@@ -131,7 +131,7 @@ function useShopListState() {
     const chosen = await DeepLinkManager.push(DeepLinkType.citySelect);
     if (typeof chosen !== 'string') return;
     city.current.code = chosen;
-    setHeld(list.current());
+    setHeld(list.state);
     list._refresh();
   };
 
