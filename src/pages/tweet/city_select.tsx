@@ -5,7 +5,6 @@ import { IndexBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Base } from '../../api/base';
 import { DeepLinkManager } from '../../common/deep_link';
-import { debugLog } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import {
@@ -42,9 +41,8 @@ function useCitySelectState() {
       let entity: PhoneCountryCodeEntity;
       try {
         entity = PhoneCountryCodeEntity.fromJson(answer);
-      } catch (error) {
-        debugLog(`城市列表无法读取: ${error instanceof Error ? error.message : String(error)}`);
-        return;
+      } catch {
+        return; // an unreadable list leaves the screen empty
       }
       if (entity.code !== 200) return;
       const groups = entity.data ?? [];
@@ -91,8 +89,8 @@ export function CitySelect() {
       <MyAppBar title="城市地区选择" />
       <div className="page-body city-select-body" ref={groupsScroll}>
         {cityGroups.length > 0 && (
-          // The index bar's own jump is replaced by `_jumpTo` (capture phase), which knows the fixed
-          // heights; the toolkit's handler still runs and lands on the same offset.
+          // A tap on an index entry is seen here first (capture phase); `_jumpTo` runs right after the
+          // toolkit's own jump and sets the offset from the fixed heights (the same place).
           <div
             className="city-select-groups"
             onMouseDownCapture={(e) => onIndexEvent(e.target, _jumpTo)}
