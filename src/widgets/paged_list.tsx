@@ -124,8 +124,8 @@ export interface PagedListOptions {
   listKey: string;
   /** Page 1 is requested once, the first time this is true (default true). */
   enabled?: boolean;
-  /** Runs after a successful page has been applied, with the new state. */
-  onPage?: (state: PagedListState) => void;
+  /** Runs after a successful page has been applied, with the new state and the page's answer. */
+  onPage?: (state: PagedListState, data: Record<string, unknown>) => void;
 }
 
 export interface PagedListHandle {
@@ -228,7 +228,7 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
         commit(next);
         if (!complete) return;
         footer.end(next.canLoadMore === false);
-        optionsRef.current.onPage?.(next);
+        if (isMap(data)) optionsRef.current.onPage?.(next, data);
       })
       .onFailure(() => {
         if (!live()) return;

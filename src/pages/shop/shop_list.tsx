@@ -69,8 +69,6 @@ function useShopListState() {
   const [cityName, setCityName] = useState('');
   // The city of the listed articles, read from the store before each page request (not drawn by itself).
   const city = useRef({ code: '', name: '' });
-  // The "city_name" of the page answer being applied.
-  const pageCityName = useRef('');
   // After a change of city the old articles stay on screen until page 1 of the new city arrives.
   const [held, setHeld] = useState<PagedListState | null>(null);
   const advertsAsked = useRef(false);
@@ -82,18 +80,16 @@ function useShopListState() {
           const code = await Utils.getStorage('cityCode');
           const name = await Utils.getStorage('cityName');
           city.current = { code, name };
-          return ArticleApi.list(code, pageNo).onValue((data) => {
-            pageCityName.current = isMap(data) ? text(data.city_name) : '';
-            return data;
-          }).outcome;
+          return ArticleApi.list(code, pageNo).outcome;
         })(),
       ),
     [],
   );
 
-  const onPage = useCallback(() => {
-    city.current.name = pageCityName.current;
-    setCityName(pageCityName.current);
+  // The city line shows the server's name of the listed city, drawn with the page.
+  const onPage = useCallback((_state: PagedListState, data: Record<string, unknown>) => {
+    city.current.name = text(data.city_name);
+    setCityName(city.current.name);
     setHeld(null);
   }, []);
 
