@@ -65,17 +65,17 @@ export interface Application {
 }
 
 /**
- * The refusal text for an application, or undefined when it may be sent. The amount must be a number that
- * is above 0 before it is compared with the balance, so that text that is no number never reaches the server.
+ * The refusal text for an application, or undefined when it may be sent. Text that is no number is refused
+ * before the amount rules, so that it never reaches the server.
  */
 export function refusalOf({ amount, methodCode, available }: Application): string | undefined {
   if (amount === '') return '请填写提现金额';
   if (methodCode === '') return '请选择提现方式';
   const value = AMOUNT_FORM.test(amount) ? toDecimal(amount) : undefined;
   if (value === undefined) return '请输入正确的提现金额';
-  if (value.units <= 0n) return '提现金额必须大于0';
   const balance = toDecimal(String(available));
   if (balance === undefined || compareDecimal(value, balance) > 0) return '账户余额不足';
+  if (value.units <= 0n) return '提现金额必须大于0';
   if (methodCode !== '0' && methodCode !== '1') return '请选择有效的提现方式';
   return undefined;
 }
