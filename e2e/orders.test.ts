@@ -43,7 +43,7 @@ test('a member pages through the order tabs', async ({ page }) => {
   if (!box) throw new Error('the first tab page has no box');
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + 150;
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width - 40);
   for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 40 - step * 30);
