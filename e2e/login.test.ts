@@ -1,12 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { watchErrors } from './support/gestures';
 import { api, baseUrl, logMark, smsCode, uniqueMobile } from './support/server';
-
-/** Collects uncaught page errors, so a journey can end by asserting that none happened. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** A six-digit code that differs from `code` in its first digit. */
 const wrongCode = (code: string) => `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { pullDown, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
 
 interface Advert {
@@ -12,12 +13,6 @@ interface Tweet {
   product: { tkl: string };
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** Counts the app's requests to an API path (without query). */
 function countRequests(page: Page, path: string): () => number {
   let n = 0;
@@ -25,34 +20,6 @@ function countRequests(page: Page, path: string): () => number {
     if (new URL(r.url()).pathname === `/api${path}`) n += 1;
   });
   return () => n;
-}
-
-/** A finger pulling the element down by `distance` pixels and lifting (touch events, as a phone sends). */
-async function pullDown(target: Locator, distance: number): Promise<void> {
-  await target.evaluate(async (el, distance) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + 20;
-    const send = (type: string, dy: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
-      const touches = type === 'touchend' ? [] : [touch];
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [touch],
-        }),
-      );
-    };
-    send('touchstart', 0);
-    for (let dy = 10; dy <= distance; dy += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
-      send('touchmove', dy);
-    }
-    send('touchend', distance);
-  }, distance);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

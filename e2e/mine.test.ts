@@ -1,15 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
 
 const tab = (page: Page, label: string): Locator => page.locator('.adm-tab-bar-item', { hasText: label });
 const row = (page: Page, title: string): Locator =>
   page.locator('.mine-menu .adm-list-item', { hasText: title });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 test('a logged-in member sees the name and the binding, the profile, and logs out', async ({ page }) => {
   const errors = watchErrors(page);

@@ -1,11 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const slide = (page: Page, index: number) => page.locator('.order-pages .adm-swiper-item').nth(index);
 

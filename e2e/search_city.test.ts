@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
 
 interface Product {
@@ -7,12 +8,6 @@ interface Product {
 interface CityGroup {
   name: string;
   listData?: Array<{ code: string; name: string }>;
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 test('a bound member searches JD products and opens one in the product dialog', async ({ page }) => {

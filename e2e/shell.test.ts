@@ -1,12 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { baseUrl } from './support/server';
-
-/** Collects uncaught page errors, so a journey can end by asserting that none happened. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { watchErrors } from './support/gestures';
+import { baseUrl, loginAs } from './support/server';
 
 const tab = (page: Page, label: string): Locator => page.locator('.adm-tab-bar-item', { hasText: label });
 
@@ -76,6 +70,7 @@ test('a page opened by address has the home under it, and the browser back retur
   page,
 }) => {
   const errors = watchErrors(page);
+  await loginAs(page, '13800000001');
   await page.goto(`${baseUrl()}/withdraw`);
   await expect(page.getByRole('heading', { name: '提现记录' })).toBeVisible();
 

@@ -1,37 +1,10 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { pullDown } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
 
 interface WithdrawRecord {
   id: number;
   status_value: string;
-}
-
-/** A finger pulling the element down by `distance` pixels and lifting (touch events, as a phone sends). */
-async function pullDown(target: Locator, distance: number): Promise<void> {
-  await target.evaluate(async (el, distance) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + 20;
-    const send = (type: string, dy: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
-      const touches = type === 'touchend' ? [] : [touch];
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [touch],
-        }),
-      );
-    };
-    send('touchstart', 0);
-    for (let dy = 10; dy <= distance; dy += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
-      send('touchmove', dy);
-    }
-    send('touchend', distance);
-  }, distance);
 }
 
 test('a member applies for a withdrawal from the personal account and finds it pending among the records', async ({
@@ -48,7 +21,8 @@ test('a member applies for a withdrawal from the personal account and finds it p
   await page.goto(`${baseUrl()}/withdraw`);
   const records = page.locator('.withdraw-list');
   await expect(page.getByRole('heading', { name: '提现记录' })).toBeVisible();
-  await expect(records.locator('.withdraw-card').first()).toContainText(`编号：${firstId}`);
+  const firstCard = new RegExp(`编号：${firstId}(?!\\d)`);
+  await expect(records.locator('.withdraw-card').first()).toContainText(firstCard);
 
   // The form shows the owner's two balances; 0.1 to Alipay from the personal account.
   await page.getByRole('button', { name: '提现', exact: true }).click();
@@ -73,10 +47,10 @@ test('a member applies for a withdrawal from the personal account and finds it p
 
   // Accepted: the form closes; the records stay as they were until a pull-down refresh.
   await expect(page.getByRole('heading', { name: '提现记录' })).toBeVisible();
-  await expect(records.locator('.withdraw-card').first()).toContainText(`编号：${firstId}`);
+  await expect(records.locator('.withdraw-card').first()).toContainText(firstCard);
   await pullDown(records.locator('.withdraw-card').first(), 200);
   const newest = records.locator('.withdraw-card').first();
-  await expect(newest).not.toContainText(`编号：${firstId}`);
+  await expect(newest).not.toContainText(firstCard);
   await expect(newest).toContainText('审核中');
   await expect(newest).toContainText('提现账户：个人账户');
   await expect(newest).toContainText('提现方式：支付宝');

@@ -1,0 +1,37 @@
+// Gestures and checks that several journeys share.
+import type { Locator, Page } from '@playwright/test';
+
+/** Collects uncaught page errors, so a journey can end by asserting that none happened. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** A finger pulling the element down by `distance` pixels and lifting (touch events, as a phone sends). */
+export async function pullDown(target: Locator, distance: number): Promise<void> {
+  await target.evaluate(async (el, distance) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + 20;
+    const send = (type: string, dy: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
+      const touches = type === 'touchend' ? [] : [touch];
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [touch],
+        }),
+      );
+    };
+    send('touchstart', 0);
+    for (let dy = 10; dy <= distance; dy += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      send('touchmove', dy);
+    }
+    send('touchend', distance);
+  }, distance);
+}
