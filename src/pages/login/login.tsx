@@ -2,7 +2,7 @@
 // hands the member's information to the shared session and leaves the screen. The two agreement pages
 // open in a bottom sheet with an in-app web view.
 import { Button, Input, type InputRef, Popup, SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import loginBg from '../../assets/images/login_bg.png';
 import { DeepLinkManager, type PageProps } from '../../common/deep_link';
@@ -16,6 +16,7 @@ import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { WebView } from '../../widgets/web_view';
 import './login.css';
+import { useScreenLife } from '../../widgets/screen_life';
 
 /** Seconds before another code may be requested. */
 const COUNTDOWN_SECONDS = 60;
@@ -38,22 +39,13 @@ function useLoginState(args: PageProps['args']) {
   const secondsLeft = useRef(COUNTDOWN_SECONDS);
   const timerStarted = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  // Answers that arrive after the screen has ended must not start timers or navigate.
-  const alive = useRef(true);
 
   const stopTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
     timer.current = undefined;
   }, []);
-
-  // The end of the screen releases the countdown.
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  // The end of the screen releases the countdown; answers after it are ignored.
+  const alive = useScreenLife(undefined, stopTimer);
 
   // events
   /** Counts down one second at a time; at 0 the send button comes back. */

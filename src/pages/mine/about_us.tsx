@@ -1,7 +1,7 @@
 // Who operates the service, how to reach customer service, and the installed version with a manual
 // update check. The screen makes no server call of its own.
 import { ActionSheet, List } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { platform } from '../../platform';
@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import './about_us.css';
+import { useScreenLife } from '../../widgets/screen_life';
 
 interface PackageInfo {
   appName: string;
@@ -31,7 +32,8 @@ const unknownInfo: PackageInfo = {
 /** The screen's state (the `_AboutUsState` of the design): the app information, "Unknown" until known. */
 function useAboutUsState() {
   const [packageInfo, setPackageInfo] = useState<PackageInfo>(unknownInfo);
-  const alive = useRef(true);
+  // Start: ask for the app information once; an answer after the end is ignored.
+  const alive = useScreenLife(() => _initPackageInfo());
 
   // events
   const _initPackageInfo = () => {
@@ -83,16 +85,6 @@ function useAboutUsState() {
   };
 
   const _checkUpdate = () => Utils.checkUpdate({ showToast: true });
-
-  // Start: ask for the app information once; an answer after the end is ignored.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the start
-  useEffect(() => {
-    alive.current = true;
-    _initPackageInfo();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   return { packageInfo, _callService, _copy, _checkUpdate };
 }

@@ -4,11 +4,12 @@
 import './report.css';
 import { ActionSheet } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import { Navigator } from '../../common/navigator';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { useScreenLife } from '../../widgets/screen_life';
 
 /** The periods in the order of the sheet, with the "date_genre" each sends. */
 export const PERIODS: ReadonlyArray<{ label: string; dateGenre: number }> = [
@@ -49,7 +50,8 @@ function useReportState() {
   // The period is read when a report arrives, not when it was asked for, so it lives outside the drawing.
   const dateGenre = useRef(0);
   const [view, setView] = useState<ReportView>({ title: '我的报表(近30天)', report: {} });
-  const alive = useRef(true);
+  // Start: the report of the last 30 days; an answer after the end is ignored.
+  const alive = useScreenLife(() => getReport());
 
   // events
   const getReport = () => {
@@ -78,16 +80,6 @@ function useReportState() {
       />
     ));
   };
-
-  // Start: the report of the last 30 days; an answer after the end is ignored.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the start
-  useEffect(() => {
-    alive.current = true;
-    getReport();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   return { view, choosePeriod };
 }

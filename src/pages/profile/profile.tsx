@@ -1,7 +1,7 @@
 // The member's account details, fetched for this screen, with one edit dialog per editable field.
 // The mobile number is shown only; a nickname change also reloads the shared member information.
 import { Dialog, Input, List } from 'antd-mobile';
-import { type MutableRefObject, useEffect, useRef, useState } from 'react';
+import { type MutableRefObject, useRef, useState } from 'react';
 import { UserApi, type UserinfoUpdate } from '../../api/user_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
@@ -9,6 +9,7 @@ import { UserController } from '../../controllers/user_controler';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import './profile.css';
+import { useScreenLife } from '../../widgets/screen_life';
 
 interface ProfileRow {
   label: string;
@@ -71,7 +72,13 @@ function EditDialog({ label, input, onCancel, onConfirm }: EditDialogProps) {
 function useProfileState() {
   const [profile, setProfile] = useState<DataMap>({});
   const editInput = useRef('');
-  const alive = useRef(true);
+  // Start: load the profile once; at the end the edit input is released and later answers are ignored.
+  const alive = useScreenLife(
+    () => getProfile(),
+    () => {
+      editInput.current = '';
+    },
+  );
 
   // events
   const getProfile = () => {
@@ -108,22 +115,6 @@ function useProfileState() {
       />
     ));
   };
-
-  // Start: load the profile once (StrictMode runs the effect twice on the same state); at the end,
-  // answers that arrive later are ignored.
-  const started = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once, at the start
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      getProfile();
-    }
-    return () => {
-      alive.current = false;
-      editInput.current = '';
-    };
-  }, []);
 
   return { profile, _showDialog };
 }

@@ -2,11 +2,12 @@
 // city stores its code and name and closes the screen with the code; the back control returns nothing.
 import './city_select.css';
 import { IndexBar } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Base } from '../../api/base';
 import { DeepLinkManager } from '../../common/deep_link';
 import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { useScreenLife } from '../../widgets/screen_life';
 import {
   type PhoneCountryCodeData,
   type PhoneCountryCodeDataListdata,
@@ -29,8 +30,8 @@ function useCitySelectState() {
   const [cityGroups, setCityGroups] = useState<readonly PhoneCountryCodeData[]>([]);
   const [indexLetters, setIndexLetters] = useState<readonly string[]>([]);
   const groupsScroll = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
-  const started = useRef(false);
+  // The list is fetched once, when the screen starts; an answer after the end is ignored.
+  const mounted = useScreenLife(() => getPhoneCodeDataList());
   const closing = useRef(false);
 
   // events
@@ -64,19 +65,6 @@ function useCitySelectState() {
     await Utils.setStorage('cityName', city.name);
     if (mounted.current) DeepLinkManager.pop(city.code);
   };
-
-  // The list is fetched once, when the screen starts.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      getPhoneCodeDataList();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   return { cityGroups, indexLetters, groupsScroll, _jumpTo, _chooseCity };
 }

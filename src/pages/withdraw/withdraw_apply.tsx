@@ -3,7 +3,7 @@
 // exact decimals, so "0.3" against a balance of 0.3 never trips over binary rounding.
 import './withdraw_apply.css';
 import { ActionSheet, Button, Dialog, Input, List } from 'antd-mobile';
-import { type MutableRefObject, useEffect, useRef, useState } from 'react';
+import { type MutableRefObject, useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import { WithdrawApi } from '../../api/withdraw_api';
 import { DeepLinkManager } from '../../common/deep_link';
@@ -13,6 +13,7 @@ import { useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
 import { isMap, isTrue, num } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { useScreenLife } from '../../widgets/screen_life';
 
 /** An exact decimal: `units` / 10^`scale`. */
 interface Decimal {
@@ -145,7 +146,13 @@ function useWithdrawApplyState() {
   const [accountCode, setAccountCode] = useState('0');
   const [amount, setAmount] = useState('');
   const [methodCode, setMethodCode] = useState('');
-  const alive = useRef(true);
+  // Start: fetch the balances once; at the end the amount input is released and later answers are ignored.
+  const alive = useScreenLife(
+    () => getBalance(),
+    () => {
+      amountInput.current = '';
+    },
+  );
 
   const groupOwner = isTrue(useUserinfo().group_owner);
   // A member who owns no group always draws on the personal account, whatever was chosen before.
@@ -190,22 +197,6 @@ function useWithdrawApplyState() {
       if (alive.current) DeepLinkManager.pop();
     });
   };
-
-  // Start: fetch the balances once (StrictMode runs the effect twice on the same state); at the end, answers
-  // that arrive later are ignored and the amount input is released.
-  const started = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the fetch runs once, at the start
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      getBalance();
-    }
-    return () => {
-      alive.current = false;
-      amountInput.current = '';
-    };
-  }, []);
 
   return {
     groupOwner,
