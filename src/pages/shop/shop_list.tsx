@@ -7,7 +7,6 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
 import { ProductApi } from '../../api/product_api';
-import logo from '../../assets/images/logo.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useIsTopRoute } from '../../common/navigator_view';
 import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
@@ -15,6 +14,7 @@ import { settings } from '../../settings';
 import { isMap, text } from '../../utils/readers';
 import { ServerCall } from '../../utils/request/outcome';
 import { Utils } from '../../utils/utils';
+import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedListState, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
@@ -196,17 +196,14 @@ function _carouselItem(advert: Advert, index: number, onTap: (advert: Advert) =>
 function _articleItem(article: PagedRow, onTap: (article: PagedRow) => void) {
   return (
     <div className="shop-article-row">
-      <button type="button" className="shop-article" onClick={() => onTap(article)}>
-        <div className="shop-article-author">
-          <img className="shop-article-avatar" src={logo} alt="" />
-          <div className="shop-article-byline">
-            <div className="shop-article-name">Tolvane社区</div>
-            <div className="shop-article-time">{text(article?.created_at)}</div>
-          </div>
-        </div>
-        <div className="shop-article-title">{text(article?.title)}</div>
+      <FeedCard
+        className="shop-article"
+        time={text(article?.created_at)}
+        title={text(article?.title)}
+        onTap={() => onTap(article)}
+      >
         <img className="shop-article-image" src={text(article?.image)} alt="" />
-      </button>
+      </FeedCard>
     </div>
   );
 }

@@ -5,7 +5,6 @@ import { SearchOutline } from 'antd-mobile-icons';
 import { ProductApi } from '../../api/product_api';
 import { TweetApi } from '../../api/tweet_api';
 import jingdongLogo from '../../assets/images/jingdong.png';
-import logo from '../../assets/images/logo.png';
 import pinduoduoLogo from '../../assets/images/pinduoduo.png';
 import taobaoLogo from '../../assets/images/taobao.png';
 import vipLogo from '../../assets/images/vip.png';
@@ -13,6 +12,7 @@ import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
+import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
@@ -66,16 +66,13 @@ function _tweetItem(tweet: PagedRow, onTap: (tweet: PagedRow) => void) {
   const title = text(tweet?.title);
   return (
     <div className="tweet-row">
-      <button type="button" className="tweet-card" onClick={() => onTap(tweet)}>
-        <div className="tweet-author">
-          <img className="tweet-avatar" src={logo} alt="" />
-          <div className="tweet-byline">
-            <div className="tweet-name">Tolvane社区</div>
-            <div className="tweet-time">{text(tweet?.created_at)}</div>
-          </div>
-          {icon && <img className="tweet-genre" src={icon} alt="" />}
-        </div>
-        <div className="tweet-title">{title}</div>
+      <FeedCard
+        className="tweet-card"
+        time={text(tweet?.created_at)}
+        title={title}
+        aside={icon && <img className="tweet-genre" src={icon} alt="" />}
+        onTap={() => onTap(tweet)}
+      >
         <div className="tweet-product">
           <img className="tweet-product-image" src={text(product.pict_url)} alt="" />
           <div className="tweet-product-lines">
@@ -84,7 +81,7 @@ function _tweetItem(tweet: PagedRow, onTap: (tweet: PagedRow) => void) {
             <div className="tweet-product-price">{couponLine(product)}</div>
           </div>
         </div>
-      </button>
+      </FeedCard>
     </div>
   );
 }
