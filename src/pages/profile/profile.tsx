@@ -127,7 +127,7 @@ export function Profile() {
     <div className="page">
       <MyAppBar title="我的资料" showBack />
       <div className="page-body">
-        <List mode="card" className="profile-list">
+        <List mode="card" className="row-card-list profile-list">
           {ROWS.map((row) => (
             <List.Item
               key={row.key}

@@ -231,7 +231,7 @@ export function WithdrawApply() {
     <div className="page">
       <MyAppBar title="提现申请" showBack />
       <div className="page-body withdraw-apply">
-        <List mode="card" className="withdraw-balances">
+        <List mode="card" className="row-card-list withdraw-balances">
           {groupOwner ? (
             <>
               <List.Item extra={balanceText(balance)}>个人账户余额</List.Item>
@@ -241,7 +241,7 @@ export function WithdrawApply() {
             <List.Item extra={balanceText(balance)}>账户余额</List.Item>
           )}
         </List>
-        <List mode="card" className="withdraw-form">
+        <List mode="card" className="row-card-list withdraw-form">
           {groupOwner && (
             <List.Item extra={ACCOUNT_LABELS[account]} onClick={chooseAccount}>
               提现账户
