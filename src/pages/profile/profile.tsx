@@ -1,14 +1,14 @@
 // The member's account details, fetched for this screen, with one edit dialog per editable field.
 // The mobile number is shown only; a nickname change also reloads the shared member information.
-import { Dialog, Input, List } from 'antd-mobile';
-import { type MutableRefObject, useRef, useState } from 'react';
+import { List } from 'antd-mobile';
+import { useRef, useState } from 'react';
 import { UserApi, type UserinfoUpdate } from '../../api/user_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { UserController } from '../../controllers/user_controler';
 import { type DataMap, isMap, text } from '../../utils/readers';
+import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
-import './profile.css';
 import { useScreenLife } from '../../widgets/screen_life';
 
 interface ProfileRow {
@@ -26,47 +26,6 @@ const ROWS: readonly ProfileRow[] = [
   { label: '支付宝账号', key: 'alipay_account', field: 'alipay' },
   { label: '微信账号', key: 'wechat_account', field: 'wechat' },
 ];
-
-interface EditDialogProps {
-  label: string;
-  input: MutableRefObject<string>;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/** The edit dialog: the label, one bordered field on the shared input, "取消" and "确定". */
-function EditDialog({ label, input, onCancel, onConfirm }: EditDialogProps) {
-  // The field starts from the shared input, which the row set just before opening.
-  const [value, setValue] = useState(input.current);
-
-  return (
-    <Dialog
-      visible
-      closeOnMaskClick={false}
-      content={
-        <div className="profile-edit">
-          <div className="profile-edit-label">{label}</div>
-          <Input
-            className="profile-edit-input"
-            value={value}
-            onChange={(next) => {
-              input.current = next;
-              setValue(next);
-            }}
-            placeholder={`请输入${label}`}
-            autoFocus
-          />
-        </div>
-      }
-      actions={[
-        [
-          { key: 'cancel', text: '取消', onClick: onCancel },
-          { key: 'confirm', text: '确定', onClick: onConfirm },
-        ],
-      ]}
-    />
-  );
-}
 
 /** The screen's state (the `_ProfileState` of the design): the last profile from the server and the edit input. */
 function useProfileState() {
@@ -105,9 +64,10 @@ function useProfileState() {
   const _showDialog = (row: ProfileRow) => {
     const field = row.field;
     if (field === undefined) return;
+    // Each opening starts from the shown value; an empty entry is refused by the save and the dialog stays open.
     editInput.current = text(profile[row.key]);
     void Navigator.showDialog((close) => (
-      <EditDialog
+      <InputDialog
         label={row.label}
         input={editInput}
         onCancel={() => close()}

@@ -2,8 +2,8 @@
 // the method, checked in a fixed order on "提交" before one application is sent. Amounts are compared as
 // exact decimals, so "0.3" against a balance of 0.3 never trips over binary rounding.
 import './withdraw_apply.css';
-import { ActionSheet, Button, Dialog, Input, List } from 'antd-mobile';
-import { type MutableRefObject, useRef, useState } from 'react';
+import { ActionSheet, Button, List } from 'antd-mobile';
+import { useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import { WithdrawApi } from '../../api/withdraw_api';
 import { DeepLinkManager } from '../../common/deep_link';
@@ -12,6 +12,7 @@ import { Navigator } from '../../common/navigator';
 import { useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
 import { isMap, isTrue, num } from '../../utils/readers';
+import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { useScreenLife } from '../../widgets/screen_life';
 
@@ -81,47 +82,6 @@ export function refusalOf({ amount, methodCode, available }: Application): strin
   return undefined;
 }
 
-interface AmountDialogProps {
-  input: MutableRefObject<string>;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/** The amount dialog: its field works on the screen's amount input, which keeps its text between openings. */
-function AmountDialog({ input, onCancel, onConfirm }: AmountDialogProps) {
-  const [value, setValue] = useState(input.current);
-
-  return (
-    <Dialog
-      visible
-      closeOnMaskClick={false}
-      content={
-        <div className="withdraw-amount">
-          <div className="withdraw-amount-label">提现金额</div>
-          <Input
-            className="withdraw-amount-input"
-            value={value}
-            onChange={(next) => {
-              input.current = next;
-              setValue(next);
-            }}
-            placeholder="请输入提现金额"
-            inputMode="decimal"
-            clearable={false}
-            autoFocus
-          />
-        </div>
-      }
-      actions={[
-        [
-          { key: 'cancel', text: '取消', onClick: onCancel },
-          { key: 'confirm', text: '确定', onClick: onConfirm },
-        ],
-      ]}
-    />
-  );
-}
-
 /** An action sheet as a stack entry: an action hands its code over and closes the sheet, "取消" only closes. */
 function showSheet(labels: Record<string, string>, choose: (code: string) => void): void {
   void Navigator.showDialog((close) => (
@@ -171,10 +131,13 @@ function useWithdrawApplyState() {
 
   const chooseMethod = () => showSheet(METHOD_LABELS, setMethodCode);
 
+  // The amount input keeps its text between openings, also after "取消"; only "确定" sets the amount.
   const editAmount = () => {
     void Navigator.showDialog((close) => (
-      <AmountDialog
+      <InputDialog
+        label="提现金额"
         input={amountInput}
+        inputMode="decimal"
         onCancel={() => close()}
         onConfirm={() => {
           setAmount(amountInput.current);

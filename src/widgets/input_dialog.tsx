@@ -1,0 +1,49 @@
+// A dialog with one text field: the label above a bordered field, "取消" and "确定" below. The field works
+// on an input the screen holds, so the screen decides what a confirmation does and whether the text outlives
+// the dialog; a tap outside the dialog closes nothing.
+import './input_dialog.css';
+import { Dialog, Input, type InputProps } from 'antd-mobile';
+import { type MutableRefObject, useState } from 'react';
+
+interface InputDialogProps {
+  label: string;
+  /** The text of the field, shared with the screen; the field starts from it. */
+  input: MutableRefObject<string>;
+  inputMode?: InputProps['inputMode'];
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+export function InputDialog({ label, input, inputMode, onCancel, onConfirm }: InputDialogProps) {
+  const [value, setValue] = useState(input.current);
+
+  return (
+    <Dialog
+      visible
+      closeOnMaskClick={false}
+      content={
+        <div className="input-dialog">
+          <div className="input-dialog-label">{label}</div>
+          <Input
+            className="input-dialog-input"
+            value={value}
+            onChange={(next) => {
+              input.current = next;
+              setValue(next);
+            }}
+            placeholder={`请输入${label}`}
+            inputMode={inputMode}
+            clearable={false}
+            autoFocus
+          />
+        </div>
+      }
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: onCancel },
+          { key: 'confirm', text: '确定', onClick: onConfirm },
+        ],
+      ]}
+    />
+  );
+}
