@@ -149,36 +149,27 @@ function useSearchListState() {
 }
 
 export function SearchList() {
-  const {
-    platformIndex,
-    keyword,
-    keywordInput,
-    list,
-    onKeywordChange,
-    search,
-    showPlatforms,
-    _onTapProduct,
-  } = useSearchListState();
-  const { rows } = list.state;
+  const s = useSearchListState();
+  const { rows } = s.list.state;
 
   const _searchBar = (
     <div className="search-bar">
-      <button type="button" className="search-platform" onClick={showPlatforms}>
-        <span>{searchPlatforms[platformIndex]?.name}</span>
+      <button type="button" className="search-platform" onClick={s.showPlatforms}>
+        <span>{searchPlatforms[s.platformIndex]?.name}</span>
         <DownFill className="search-platform-arrow" />
       </button>
       <div className="search-keyword">
         <Input
-          ref={keywordInput}
+          ref={s.keywordInput}
           aria-label="keyword"
-          value={keyword}
-          onChange={onKeywordChange}
-          onEnterPress={search}
+          value={s.keyword}
+          onChange={s.onKeywordChange}
+          onEnterPress={s.search}
           enterKeyHint="search"
           clearable={false}
         />
       </div>
-      <button type="button" className="search-button" onClick={search}>
+      <button type="button" className="search-button" onClick={s.search}>
         搜索
       </button>
     </div>
@@ -189,7 +180,7 @@ export function SearchList() {
     const title = text(record.title);
     return (
       <div className="search-row">
-        <button type="button" className="search-card" onClick={() => _onTapProduct(record)}>
+        <button type="button" className="search-card" onClick={() => s._onTapProduct(record)}>
           <div className="search-card-title">{title}</div>
           <div className="search-card-box">
             <img
@@ -220,7 +211,7 @@ export function SearchList() {
       {_searchBar}
       <div className="search-results">
         {rows.length > 0 ? (
-          <PlainPagedList list={list} renderRow={_tweetItem} />
+          <PlainPagedList list={s.list} renderRow={_tweetItem} />
         ) : (
           <div className="search-empty">暂无相关数据</div>
         )}

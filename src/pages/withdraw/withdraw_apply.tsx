@@ -177,48 +177,37 @@ function useWithdrawApplyState() {
 
 /** The page of the route "/withdrawForm": a new withdrawal application. */
 export function WithdrawApply() {
-  const {
-    groupOwner,
-    balance,
-    groupBalance,
-    account,
-    amount,
-    methodCode,
-    chooseAccount,
-    editAmount,
-    chooseMethod,
-    submit,
-  } = useWithdrawApplyState();
+  const s = useWithdrawApplyState();
 
   return (
     <div className="page">
       <MyAppBar title="提现申请" showBack />
       <div className="page-body withdraw-apply">
         <List mode="card" className="row-card-list withdraw-balances">
-          {groupOwner ? (
+          {s.groupOwner ? (
             <>
-              <List.Item extra={balanceText(balance)}>个人账户余额</List.Item>
-              <List.Item extra={balanceText(groupBalance)}>团账户余额</List.Item>
+              <List.Item extra={balanceText(s.balance)}>个人账户余额</List.Item>
+              <List.Item extra={balanceText(s.groupBalance)}>团账户余额</List.Item>
             </>
           ) : (
-            <List.Item extra={balanceText(balance)}>账户余额</List.Item>
+            <List.Item extra={balanceText(s.balance)}>账户余额</List.Item>
           )}
         </List>
         <List mode="card" className="row-card-list withdraw-form">
-          {groupOwner && (
-            <List.Item extra={ACCOUNT_LABELS[account]} onClick={chooseAccount}>
+          {s.groupOwner && (
+            <List.Item extra={ACCOUNT_LABELS[s.account]} onClick={s.chooseAccount}>
               提现账户
             </List.Item>
           )}
-          <List.Item extra={amount} onClick={editAmount}>
+          <List.Item extra={s.amount} onClick={s.editAmount}>
             提现金额
           </List.Item>
-          <List.Item extra={METHOD_LABELS[methodCode] ?? ''} onClick={chooseMethod}>
+          <List.Item extra={METHOD_LABELS[s.methodCode] ?? ''} onClick={s.chooseMethod}>
             提现方式
           </List.Item>
         </List>
         <div className="withdraw-submit">
-          <Button block className="withdraw-submit-button" onClick={submit}>
+          <Button block className="withdraw-submit-button" onClick={s.submit}>
             提交
           </Button>
         </div>
