@@ -17,7 +17,9 @@ describe('feedback layer', () => {
     });
     expect(await screen.findAllByText('加载中...')).toHaveLength(1);
     act(() => Loading.hide());
-    expect(Loading.isShown()).toBe(false);
+    // Gone at once: a fading layer would swallow the member's next tap.
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(document.querySelector('.loading-mask')).toBeNull();
   });
 
   it('shows a toast from outside React for two seconds', async () => {

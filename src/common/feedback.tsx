@@ -1,5 +1,5 @@
 // The one loading overlay and the toast service, usable from anywhere, also outside React.
-import { Mask, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
+import { SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
@@ -21,7 +21,8 @@ export const Loading = {
 
 /** A two-second toast in the middle of the screen. */
 export function showToast(text: string): void {
-  Toast.show({ content: text, duration: 2000, position: 'center' });
+  // Toasts stand above the loading layer, which may still cover the screen for another request.
+  Toast.show({ content: text, duration: 2000, position: 'center', maskStyle: { zIndex: 3000 } });
 }
 
 function subscribe(listener: () => void): () => void {
@@ -29,16 +30,20 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Installed once above every screen: draws the loading overlay and blocks taps while it is shown. */
+/**
+ * Installed once above every screen: the spinner with "加载中..." over a clear layer that blocks taps
+ * while a request is under way. It goes at once when the request ends (no fade that would swallow taps).
+ */
 export function FeedbackLayer() {
   const shown = useSyncExternalStore(subscribe, Loading.isShown, Loading.isShown);
+  if (!shown) return null;
   return (
-    <Mask visible={shown} color="rgba(0, 0, 0, 0.15)" destroyOnClose style={{ zIndex: 2000 }}>
+    <div className="loading-mask">
       <div className="loading-overlay" role="status" aria-live="polite">
         <SpinLoading color="white" style={{ '--size': '32px' }} />
         <span>加载中...</span>
       </div>
-    </Mask>
+    </div>
   );
 }
 
