@@ -1,8 +1,8 @@
 // The login screen: a mobile number and a one-time SMS code. A successful login stores the session token,
 // hands the member's information to the shared session and leaves the screen. The two agreement pages
 // open in a bottom sheet with an in-app web view.
-import { Button, Input, type InputRef, Popup, SpinLoading } from 'antd-mobile';
-import { useCallback, useRef, useState } from 'react';
+import { Button, Input, type InputProps, type InputRef, Popup, SpinLoading } from 'antd-mobile';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import loginBg from '../../assets/images/login_bg.png';
 import { DeepLinkManager, type PageProps } from '../../common/deep_link';
@@ -134,6 +134,27 @@ function useLoginState(args: PageProps['args']) {
   };
 }
 
+interface LoginFieldProps extends Omit<InputProps, 'id'> {
+  id: string;
+  label: string;
+  inputRef: RefObject<InputRef | null>;
+  /** Shown after the field (the code's send button or countdown). */
+  after?: ReactNode;
+}
+
+/** A labelled row of the form with its field. */
+function LoginField({ id, label, inputRef, after, ...input }: LoginFieldProps) {
+  return (
+    <div className="login-field">
+      <label className="login-label" htmlFor={id}>
+        {label}
+      </label>
+      <Input {...input} id={id} ref={inputRef} className="login-input" />
+      {after}
+    </div>
+  );
+}
+
 /** The page of the route "/login"; the argument "from" = "startup" marks it as the app's first screen. */
 export function Login({ args }: PageProps) {
   const s = useLoginState(args);
@@ -144,67 +165,58 @@ export function Login({ args }: PageProps) {
       <div className="page-body login-body">
         <img className="login-bg" src={loginBg} alt="" />
         <div className="login-form">
-          <div className="login-field">
-            <label className="login-label" htmlFor="login-phone">
-              手机号
-            </label>
-            <Input
-              id="login-phone"
-              ref={s.phoneFocus}
-              className="login-input"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              enterKeyHint="next"
-              placeholder="请输入手机号"
-              value={s.phone}
-              onChange={s.setPhone}
-              onEnterPress={s.onPhoneSubmitted}
-            />
-          </div>
-          <div className="login-field">
-            <label className="login-label" htmlFor="login-code">
-              验证码
-            </label>
-            <Input
-              id="login-code"
-              ref={s.codeFocus}
-              className="login-input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              enterKeyHint="done"
-              placeholder="请输入验证码"
-              value={s.code}
-              onChange={s.setCode}
-            />
-            {s.canSend ? (
-              <button type="button" className="login-send" onClick={s.sendCode}>
-                发送验证码
-              </button>
-            ) : (
-              <span className="login-countdown">{`${s.seconds}秒后重发`}</span>
-            )}
-          </div>
+          <LoginField
+            id="login-phone"
+            label="手机号"
+            inputRef={s.phoneFocus}
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel"
+            enterKeyHint="next"
+            placeholder="请输入手机号"
+            value={s.phone}
+            onChange={s.setPhone}
+            onEnterPress={s.onPhoneSubmitted}
+          />
+          <LoginField
+            id="login-code"
+            label="验证码"
+            inputRef={s.codeFocus}
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            enterKeyHint="done"
+            placeholder="请输入验证码"
+            value={s.code}
+            onChange={s.setCode}
+            after={
+              s.canSend ? (
+                <button type="button" className="login-send" onClick={s.sendCode}>
+                  发送验证码
+                </button>
+              ) : (
+                <span className="login-countdown">{`${s.seconds}秒后重发`}</span>
+              )
+            }
+          />
           <Button block color="primary" className="login-button" onClick={s.confirmLogin}>
             登录
           </Button>
           <div className="login-agree">登录即同意</div>
           <div className="login-agreements">
-            <button
-              type="button"
-              className="login-agreement"
-              onClick={() => s.showAgreement('用户协议', settings.userAgreementUrl)}
-            >
-              用户协议
-            </button>
-            <button
-              type="button"
-              className="login-agreement"
-              onClick={() => s.showAgreement('用户隐私协议', settings.privacyAgreementUrl)}
-            >
-              用户隐私协议
-            </button>
+            {[
+              ['用户协议', settings.userAgreementUrl],
+              ['用户隐私协议', settings.privacyAgreementUrl],
+            ].map(([title, url]) => (
+              <button
+                key={title}
+                type="button"
+                className="login-agreement"
+                onClick={() => s.showAgreement(title, url)}
+              >
+                {title}
+              </button>
+            ))}
           </div>
         </div>
       </div>
