@@ -38,11 +38,9 @@ test('a member is refused a wrong code, logs in with the code from the server lo
   expect(info.code).toBe(200);
   expect(info.data.mobile).toBe(mobile);
 
-  // The Mine tab shows the member from the shared session (once that tab is built).
+  // The Mine tab shows the member from the shared session.
   await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
-  if ((await page.locator('.placeholder-body:visible, .placeholder-list:visible').count()) === 0) {
-    await expect(page.getByText(info.data.username, { exact: true })).toBeVisible();
-  }
+  await expect(page.getByText(info.data.username, { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

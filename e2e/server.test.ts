@@ -103,11 +103,6 @@ test('a member logs in with the code from the console, sees the market with arti
 }) => {
   const mobile = uniqueMobile();
   await page.goto(`${baseUrl()}/login`);
-  // The journey runs once the login and market screens have replaced their placeholders.
-  test.fixme(
-    (await page.locator('.placeholder-body, .placeholder-list').count()) > 0,
-    'screens not built yet',
-  );
 
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   const mark = logMark();
