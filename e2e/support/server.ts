@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { SCOPE_COOKIE, type Fault as ServerFault } from '../../server/faults';
 
 /** The server's address, e.g. "http://127.0.0.1:18787" (no trailing slash). */
 export function baseUrl(): string {
@@ -42,23 +43,9 @@ export async function smsCode(
   }
 }
 
-export type FaultMode = 'delay' | 'status' | 'html' | 'empty' | 'malformed' | 'json';
+/** A fault as a journey sets it; `setFault` adds the scope of the journey's browser context. */
+export type Fault = Omit<ServerFault, 'scope'>;
 
-export interface Fault {
-  /** The API path as the app calls it, without query: "/users/info" ("/api/users/info" also works). */
-  path: string;
-  mode: FaultMode;
-  /** HTTP status of the answer ("status" defaults to 500, the other modes to 200). */
-  status?: number;
-  /** Wait before answering; with mode "delay" the normal answer follows. */
-  delayMs?: number;
-  /** Affect only this many requests (default: until cleared). */
-  times?: number;
-  /** Mode "json": the body sent as it is, e.g. an envelope { code: 200, msg: '', data: {...} }. */
-  body?: unknown;
-}
-
-const SCOPE_COOKIE = 'tolvane_fault_scope';
 const scopes = new WeakMap<BrowserContext, string>();
 let scopeSerial = 0;
 
