@@ -1,5 +1,6 @@
 // The static helpers the screens share. Each member is a plain function of its own module; this object
 // gathers them under one name so that screens write `Utils.shareAction(product)`. It holds no state.
+import { mayConvert } from './member_gate';
 import { transitionDialog } from './product_dialog';
 import { bindTbaobaoDialog, checkUpdate, toLoginDialog } from './prompts';
 import { jdUrl, shareAction } from './share';
@@ -15,4 +16,5 @@ export const Utils = Object.freeze({
   checkUpdate,
   toLoginDialog,
   bindTbaobaoDialog,
+  mayConvert,
 });

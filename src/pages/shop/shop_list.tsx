@@ -9,7 +9,6 @@ import { ArticleApi } from '../../api/article_api';
 import { ProductApi } from '../../api/product_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useIsTopRoute } from '../../common/navigator_view';
-import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
 import { settings } from '../../settings';
 import { isMap, text } from '../../utils/readers';
 import { ServerCall } from '../../utils/request/outcome';
@@ -141,15 +140,7 @@ function useShopListState() {
   const tapAdvert = (advert: Advert) => {
     const landing = text(advert.landing);
     if (landing.includes('articles') || landing.includes('#advert')) return;
-    const info = UserController.find().userinfo.get();
-    if (!isLoggedIn(info)) {
-      Utils.toLoginDialog();
-      return;
-    }
-    if (!isBound(info)) {
-      Utils.bindTbaobaoDialog();
-      return;
-    }
+    if (!Utils.mayConvert()) return;
     ProductApi.checkContent(landing).onValue((product) => Utils.transitionDialog(product));
   };
 

@@ -9,7 +9,6 @@ import { ProductApi } from '../../api/product_api';
 import logo from '../../assets/images/logo.png';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
-import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
 import { settings } from '../../settings';
 import { couponCounts, isFilledText, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
@@ -122,15 +121,8 @@ function useSearchListState() {
   };
 
   const _onTapProduct = (record: Row) => {
-    const info = UserController.find().userinfo.get();
-    if (!isLoggedIn(info)) {
-      Utils.toLoginDialog();
-      return;
-    }
-    if (record.platform === 0 && !isBound(info)) {
-      Utils.bindTbaobaoDialog();
-      return;
-    }
+    // Only Taobao products (platform 0) need a bound Taobao account.
+    if (!Utils.mayConvert(record.platform === 0)) return;
     const content = productContent(record);
     if (content === undefined) return;
     ProductApi.checkContent(content).onValue((product) => Utils.transitionDialog(product));

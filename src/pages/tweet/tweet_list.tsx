@@ -9,7 +9,7 @@ import pinduoduoLogo from '../../assets/images/pinduoduo.png';
 import taobaoLogo from '../../assets/images/taobao.png';
 import vipLogo from '../../assets/images/vip.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
-import { isBound, isLoggedIn, UserController } from '../../controllers/user_controler';
+import { isLoggedIn, UserController } from '../../controllers/user_controler';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
@@ -45,15 +45,7 @@ function useTweetListState() {
   };
 
   const tapTweet = (tweet: PagedRow) => {
-    const info = UserController.find().userinfo.get();
-    if (!isLoggedIn(info)) {
-      Utils.toLoginDialog();
-      return;
-    }
-    if (!isBound(info)) {
-      Utils.bindTbaobaoDialog();
-      return;
-    }
+    if (!Utils.mayConvert()) return;
     ProductApi.checkContent(text(productOf(tweet).tkl)).onValue((product) => Utils.transitionDialog(product));
   };
 
