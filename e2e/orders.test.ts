@@ -33,7 +33,8 @@ test('a member pages through the order tabs', async ({ page }) => {
   await expect(all.first()).toBeInViewport();
   expect(again).toBe(0);
 
-  // A sideways swipe over the list moves to the next tab.
+  // A sideways swipe over the list moves to the next tab, once the pages have come to rest.
+  await expect.poll(async () => Math.round((await slide(page, 0).boundingBox())?.x ?? -1)).toBe(0);
   const box = await slide(page, 0).boundingBox();
   if (!box) throw new Error('the first tab page has no box');
   const cdp = await page.context().newCDPSession(page);
@@ -41,7 +42,10 @@ test('a member pages through the order tabs', async ({ page }) => {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width - 40);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 40 - step * 30);
+  for (let step = 1; step <= 8; step++) {
+    await touch('touchMove', box.x + box.width - 40 - step * 30);
+    await page.waitForTimeout(16); // a finger's pace: one move a frame
+  }
   await touch('touchEnd', 0);
   await expect(page.locator('.adm-tabs-tab-active')).toHaveText('进行中');
   await expect(slide(page, 1).locator('.order-status').first()).toHaveText('已付款');
