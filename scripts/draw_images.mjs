@@ -158,7 +158,8 @@ function logo(size) {
   const from = hex('#FF7A2F');
   const to = hex('#F5365C');
   return render(size, size, [
-    { shape: roundRect(0.02, 0.02, 0.98, 0.98, 0.22), color: (x, y) => mix(from, to, (x + y) / 2) },
+    // Full bleed: the logo also covers the Mine banner and stands in for missing product pictures.
+    { shape: everywhere, color: (x, y) => mix(from, to, (x + y) / 2) },
     { shape: circle(0.75, 0.74, 0.065), color: solid('#FFE08A') },
     { shape: letter('T', 0.2, 0.24, 0.56, 0.13), color: solid('#FFFFFF') },
   ]);
@@ -167,16 +168,18 @@ function logo(size) {
 function loginBackground() {
   const top = hex('#FF6A3D');
   const bottom = hex('#FFC29A');
-  const h = 1334 / 750;
+  // A wide banner: the login screen fits it into the full width and 200 high.
+  const h = 400 / 800;
   return render(
-    750,
-    1334,
+    800,
+    400,
     [
       { shape: everywhere, color: (_x, y) => mix(top, bottom, y / h) },
-      { shape: circle(0.92, 0.12, 0.32), color: solid('#FFFFFF', 0.1) },
-      { shape: circle(0.05, 0.5, 0.22), color: solid('#FFFFFF', 0.08) },
-      { shape: circle(0.7, 1.62, 0.45), color: solid('#FFFFFF', 0.12) },
-      { shape: circle(0.2, 1.2, 0.1), color: solid('#FFFFFF', 0.1) },
+      { shape: circle(0.92, 0.06, 0.2), color: solid('#FFFFFF', 0.1) },
+      { shape: circle(0.06, 0.3, 0.14), color: solid('#FFFFFF', 0.08) },
+      { shape: circle(0.68, 0.5, 0.16), color: solid('#FFFFFF', 0.12) },
+      { shape: circle(0.3, 0.46, 0.06), color: solid('#FFFFFF', 0.1) },
+      { shape: letter('T', 0.43, 0.1, 0.22, 0.05), color: solid('#FFFFFF', 0.9) },
     ],
     2,
   );
@@ -199,7 +202,7 @@ function badge(color, initial) {
 }
 
 const images = {
-  'src/assets/images/logo.png': () => logo(256),
+  'src/assets/images/logo.png': () => logo(512),
   'src/assets/images/login_bg.png': loginBackground,
   'src/assets/images/defult_avatar.png': avatar,
   'src/assets/images/taobao.png': () => badge('#FF5000', 'T'),

@@ -27,7 +27,8 @@ export function drawImage(kind: ImageKind, n: number, label?: string): string {
     kind === 'avatar'
       ? `<circle cx="80" cy="62" r="30" fill="#fff" opacity="0.9"/><rect x="30" y="100" width="100" height="60" rx="30" fill="#fff" opacity="0.9"/>`
       : `<text x="50%" y="52%" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif">${text}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  // Stretched like a photo when the app fills a box of another shape (carousel, article cards).
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${second}"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>${content}</svg>`;
 }

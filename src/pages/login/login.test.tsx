@@ -249,6 +249,20 @@ describe('logging in', () => {
     expect(logLines.join('\n')).not.toContain('tok-1');
   });
 
+  it('taps while a login is under way send nothing more; after a refusal the member can try again', async () => {
+    serve({ login: { code: 400, msg: '验证码错误', data: null } });
+    open();
+    type(phoneField(), '13800000001');
+    type(codeField(), '000000');
+    const login = screen.getByRole('button', { name: '登录' });
+    fireEvent.click(login);
+    fireEvent.click(login);
+    await eventually(() => expect(toasts()).toEqual(['验证码错误']));
+    expect(sent.login).toHaveLength(1);
+    fireEvent.click(login);
+    await eventually(() => expect(sent.login).toHaveLength(2));
+  });
+
   it('opened as the first screen ("from" = "startup"), a login replaces it by the home', async () => {
     serve();
     Navigator.reset(['/']);

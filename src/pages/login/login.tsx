@@ -38,6 +38,7 @@ function useLoginState(args: PageProps['args']) {
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
   const secondsLeft = useRef(COUNTDOWN_SECONDS);
   const timerStarted = useRef(false);
+  const loggingIn = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const stopTimer = useCallback(() => {
@@ -100,9 +101,16 @@ function useLoginState(args: PageProps['args']) {
       showToast('请填写验证码');
       return;
     }
-    UserApi.login(phone, code)
+    // A second tap while the login is under way would spend the used code and report a refusal over the
+    // home that the first login has just opened.
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    const login = UserApi.login(phone, code)
       .onFailure((error) => showToast(errorText(error)))
       .onValue(_afterLogin);
+    void login.outcome.then(() => {
+      loggingIn.current = false;
+    });
   };
 
   /** Keyboard "next" on the phone field moves on to the code field. */
