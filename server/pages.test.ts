@@ -247,8 +247,8 @@ describe('the fault switch', () => {
       200,
       (text: string) => expect(JSON.parse(text).msg).toBe(5),
     ],
-  ])('%j', async (spec, status, check) => {
-    expect((await fault({ path: '/city_code', ...spec })).status).toBe(200);
+  ])('%j', async (answer, status, check) => {
+    expect((await fault({ path: '/city_code', ...answer })).status).toBe(200);
     const response = await get('/api/city_code');
     expect(response.status).toBe(status);
     check(await response.text());
