@@ -98,7 +98,8 @@ function useTaobaoBrowserState() {
   };
 
   const onLoadError = (error: WebViewLoadError) => {
-    debugLog(`${LOAD_ERROR_LINE} ${error.description}: ${error.url}`);
+    debugLog(LOAD_ERROR_LINE);
+    debugLog(`${error.description}: ${error.url}`);
     if (failures.current >= MAX_RELOADS) return;
     failures.current += 1;
     webView.current?.reload();
