@@ -322,10 +322,10 @@ describe('the agreement sheets', () => {
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(frame()).toHaveAttribute('src', url);
     expect(spinner()).toBeInTheDocument();
-    expect(logLines).toContain('progress: 0');
+    expect(logLines).toContain('0');
     fireEvent.load(frame());
     expect(spinner()).toBeNull();
-    expect(logLines).toContain('progress: 100');
+    expect(logLines).toContain('100');
   });
 
   it('a tap outside closes the sheet; each tap opens a fresh one that loads from the start', async () => {

@@ -241,7 +241,7 @@ function AgreementSheet({ title, url, close }: { title: string; url: string; clo
 
   // events
   const onProgress = (percent: number) => {
-    debugLog(`progress: ${percent}`);
+    debugLog(String(percent));
     if (percent === 100) setPageLoading(false);
   };
 
