@@ -50,7 +50,8 @@ describe('joinAddress', () => {
       'https://h.example/api/tweets?page=1&per_page=15',
     ],
     ['https://h.example/api', 'https://o.example/x?y=1', 'https://o.example/x?y=1'],
-    ['https://h.example/api', 'http://o.example//x', 'http://o.example/x'],
+    ['https://h.example/api', 'http://o.example//x', 'http://o.example//x'],
+    ['https://h.example/api', 'https://o.example/a//b?u=c//d', 'https://o.example/a//b?u=c//d'],
     ['/api', '/users/info', '/api/users/info'],
   ])('%s + %s', (base, path, expected) => {
     expect(joinAddress(base, path)).toBe(expected);

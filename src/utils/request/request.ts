@@ -6,11 +6,13 @@ import { CustomInterceptors, decodeEnvelope, RequestHandled } from './intercepto
 import { HANDLED, type Outcome, ServerCall } from './outcome';
 
 /**
- * The address a request goes to: a path that does not begin with "http:" or "https:" is appended to the
- * base; after the scheme's ":/" every run of slashes becomes one. The query is kept as written.
+ * The address a request goes to: a path that begins with "http:" or "https:" is sent unchanged; any other
+ * path is appended to the base, and in the joined text every run of slashes after the scheme's ":/" becomes
+ * one. The query is kept as written.
  */
 export function joinAddress(base: string, path: string): string {
-  const joined = path.startsWith('http:') || path.startsWith('https:') ? path : `${base}${path}`;
+  if (path.startsWith('http:') || path.startsWith('https:')) return path;
+  const joined = `${base}${path}`;
   const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\//.exec(joined);
   const head = scheme ? scheme[0] : '';
   return head + joined.slice(head.length).replace(/\/{2,}/g, '/');
