@@ -214,14 +214,14 @@ describe('bridge', () => {
 });
 
 describe('device resources', () => {
-  it('delegates them to the given origins only', () => {
+  it('delegates them to the given origins only; media autoplays on every page', () => {
     const { frame } = mount({ permissionOrigins: ['https://a.example', 'http://b.example:8080'] });
     expect(frame().getAttribute('allow')).toBe(
       [
         'camera https://a.example http://b.example:8080',
         'microphone https://a.example http://b.example:8080',
         'encrypted-media https://a.example http://b.example:8080',
-        'autoplay https://a.example http://b.example:8080',
+        'autoplay *',
       ].join('; '),
     );
   });
@@ -230,8 +230,12 @@ describe('device resources', () => {
     [[], "camera 'none'"],
     [['*; camera *', "'self'", 'https://ok.example'], 'camera https://ok.example;'],
   ])('denies them by default and ignores what is not an origin (%j)', (origins, start) => {
-    expect(allowAttribute(origins)).toContain(start);
-    expect(allowAttribute(origins)).not.toContain('*');
+    const allow = allowAttribute(origins);
+    expect(allow).toContain(start);
+    const grants = allow.split('; ').filter((entry) => !entry.startsWith('autoplay '));
+    expect(grants).toHaveLength(3);
+    expect(grants.join('; ')).not.toContain('*');
+    expect(allow.endsWith('; autoplay *')).toBe(true);
   });
 });
 

@@ -12,8 +12,9 @@
 // - Bridge: a page calls `window.callAppHandler(name, ...args)` ("/bridge.js"), which posts
 //   { type: 'tolvane-bridge', handler, args } to this window. A message is accepted only when it comes from
 //   this widget's own frame AND from one of `handlerOrigins`; then `handlers[name](...args)` runs.
-// - Device resources: the frame's `allow` attribute delegates camera, microphone, protected media and
-//   autoplay to the pages of `permissionOrigins` only; every other page is denied them.
+// - Device resources: the frame's `allow` attribute delegates camera, microphone and protected media to
+//   the pages of `permissionOrigins` only; every other page is denied them. Media may start playing
+//   without a tap on every page the frame shows (autoplay is a setting of the web view, not a grant).
 import {
   type CSSProperties,
   type Ref,
@@ -53,7 +54,7 @@ export interface WebViewProps {
   handlers?: Readonly<Record<string, BridgeHandler>>;
   /** The origins whose pages may call `handlers`; none by default. */
   handlerOrigins?: readonly string[];
-  /** The origins whose pages get camera, microphone, protected media and autoplay; none by default. */
+  /** The origins whose pages get camera, microphone and protected media; none by default. */
   permissionOrigins?: readonly string[];
   /** A load that has not finished after this long is reported as an error. */
   loadTimeoutMs?: number;
@@ -67,7 +68,7 @@ export const BRIDGE_MESSAGE_TYPE = 'tolvane-bridge';
 
 export const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
 
-const PERMISSIONS = ['camera', 'microphone', 'encrypted-media', 'autoplay'] as const;
+const PERMISSIONS = ['camera', 'microphone', 'encrypted-media'] as const;
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
@@ -81,11 +82,11 @@ export function originOf(address: string): string | null {
   }
 }
 
-/** The `allow` attribute that delegates the device resources to exactly these origins. */
+/** The `allow` attribute: the device resources for exactly these origins, autoplay for every page. */
 export function allowAttribute(origins: readonly string[]): string {
   const list = origins.filter((o) => /^[a-z][a-z0-9+.-]*:\/\/[^\s;'"]+$/i.test(o));
   const allowlist = list.length > 0 ? list.join(' ') : "'none'";
-  return PERMISSIONS.map((feature) => `${feature} ${allowlist}`).join('; ');
+  return [...PERMISSIONS.map((feature) => `${feature} ${allowlist}`), 'autoplay *'].join('; ');
 }
 
 /** The frame's window when it shows a page the app may read (same origin), else null. */

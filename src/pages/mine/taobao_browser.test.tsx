@@ -106,7 +106,7 @@ describe('the authorization address', () => {
   it('lets only the authorization and callback pages use device resources', async () => {
     await open();
     expect(frame().getAttribute('allow')).toBe(
-      ['camera', 'microphone', 'encrypted-media', 'autoplay'].map((f) => `${f} ${HERE}`).join('; '),
+      [...['camera', 'microphone', 'encrypted-media'].map((f) => `${f} ${HERE}`), 'autoplay *'].join('; '),
     );
   });
 });
