@@ -51,6 +51,9 @@ export function createDevicePlatform(): Platform {
     },
     clipboard: {
       async readText() {
+        // In a browser the plugin hands back the first kind the clipboard offers, which is HTML markup
+        // for text copied from a page; the plain-text reading is asked for by name instead.
+        if (!native()) return navigator.clipboard.readText();
         const { type, value } = await Clipboard.read();
         if (typeof value !== 'string') return null;
         return type === '' || type.startsWith('text/') ? value : null;
