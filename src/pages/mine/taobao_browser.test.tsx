@@ -189,8 +189,9 @@ describe('loading', () => {
     // The fixed line on its own, then the error.
     expect(lines.slice(-3, -1)).toEqual([
       'onReceivedErroronReceivedErroronReceivedErroronReceivedErroronReceivedError',
-      `the page did not finish loading: ${addressFor('42')}`,
+      'the page did not finish loading',
     ]);
+    expect(lines.join('\n')).not.toContain('state=42');
     expect(lines.at(-1)).toBe('onLoadStart'); // the reload
     expect(frame()).not.toBe(first); // a fresh load of the same address
     expect(frame().getAttribute('src')).toBe(addressFor('42'));

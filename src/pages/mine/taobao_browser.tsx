@@ -99,7 +99,8 @@ function useTaobaoBrowserState() {
 
   const onLoadError = (error: WebViewLoadError) => {
     debugLog(LOAD_ERROR_LINE);
-    debugLog(`${error.description}: ${error.url}`);
+    // The description only: the address carries the member's id, which stays out of the log.
+    debugLog(error.description);
     if (failures.current >= MAX_RELOADS) return;
     failures.current += 1;
     webView.current?.reload();
