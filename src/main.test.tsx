@@ -1,16 +1,26 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeepLinkManager, DeepLinkType } from './common/deep_link';
+import { Loading } from './common/feedback';
 import { Navigator } from './common/navigator';
 import { AppTranslations } from './l10n/translations';
 import { MyApp } from './main';
+import { API, setupMswServer } from './test/msw';
 
 // The start-up checks talk to the server and the clipboard; they have their own tests.
 vi.mock('./pages/tabs/startup_checks', () => ({ useStartupChecks: () => {} }));
 
+const server = setupMswServer();
+
 describe('MyApp', () => {
-  beforeEach(() => Navigator.reset([]));
+  beforeEach(() => {
+    Navigator.reset([]);
+    // The screens load their first pages; every list answers empty.
+    const empty = { adverts: [], articles: [], tweets: [], withdraws: [], has_more: false, next_page: 1 };
+    server.use(http.get(`${API}/*`, () => HttpResponse.json({ code: 200, msg: '', data: empty })));
+  });
 
   it('starts on the tab container under its title and opens routes above it', async () => {
     render(<MyApp />);
@@ -28,6 +38,8 @@ describe('MyApp', () => {
 
     act(() => void DeepLinkManager.push(DeepLinkType.withdraw));
     expect(await screen.findByRole('heading', { name: '提现记录' })).toBeVisible();
+    // Every request has ended before the test does.
+    await waitFor(() => expect(Loading.isShown()).toBe(false));
   });
 });
 
