@@ -7,6 +7,8 @@ import { type MutableRefObject, useState } from 'react';
 
 interface InputDialogProps {
   label: string;
+  /** The grey hint in the empty field. */
+  placeholder: string;
   /** The text of the field, shared with the screen; the field starts from it. */
   input: MutableRefObject<string>;
   inputMode?: InputProps['inputMode'];
@@ -14,7 +16,7 @@ interface InputDialogProps {
   onConfirm: () => void;
 }
 
-export function InputDialog({ label, input, inputMode, onCancel, onConfirm }: InputDialogProps) {
+export function InputDialog({ label, placeholder, input, inputMode, onCancel, onConfirm }: InputDialogProps) {
   const [value, setValue] = useState(input.current);
 
   return (
@@ -31,7 +33,7 @@ export function InputDialog({ label, input, inputMode, onCancel, onConfirm }: In
               input.current = next;
               setValue(next);
             }}
-            placeholder={`请输入${label}`}
+            placeholder={placeholder}
             inputMode={inputMode}
             clearable={false}
             autoFocus

@@ -69,6 +69,7 @@ function useProfileState() {
     void Navigator.showDialog((close) => (
       <InputDialog
         label={row.label}
+        placeholder={`请输入${row.label}`}
         input={editInput}
         onCancel={() => close()}
         onConfirm={() => _save(row, field, () => close())}

@@ -136,6 +136,7 @@ function useWithdrawApplyState() {
     void Navigator.showDialog((close) => (
       <InputDialog
         label="提现金额"
+        placeholder="请输入提现金额"
         input={amountInput}
         inputMode="decimal"
         onCancel={() => close()}
