@@ -91,6 +91,7 @@ test('a bound member converts a product advert and a Discover post into the prod
   expect((await parsed).postDataJSON()).toEqual({ tkl: tweets.data.tweets[0].product.tkl });
   await expect(dialog(page).getByText('自推自买赚')).toBeVisible();
   // A tap outside the card closes it at once (nothing left from the request's overlay swallows it).
+  await expect(page.getByText('加载中...')).toHaveCount(0);
   await page.mouse.click(10, 120);
   await expect(dialog(page)).toHaveCount(0);
   expect(errors).toEqual([]);
