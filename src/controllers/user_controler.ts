@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { UserApi } from '../api/user_api';
 import { debugLog } from '../utils/log';
+import { isMap } from '../utils/readers';
 import { onSessionExpired } from '../utils/request/interceptors';
 import { type Outcome, ServerCall } from '../utils/request/outcome';
 import { getStorage } from '../utils/storage';
@@ -34,9 +35,6 @@ export class Observable<T> {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 let shared: UserController | undefined;
 let stopListening: (() => void) | undefined;

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { debugLog } from '../utils/log';
+import { isMap } from '../utils/readers';
 import type { ServerCall } from '../utils/request/outcome';
 
 /** One record as the server sent it; anything that is not a key-value map is kept as an empty row (null). */
@@ -150,10 +151,6 @@ export interface PagedListHandle {
   scrollToTop: (durationMs?: number) => void;
   /** The list's scroll element; set by the list component. */
   attachScroller: (el: HTMLElement | null) => void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const toRow = (value: unknown): PagedRow => (isMap(value) ? value : null);

@@ -2,11 +2,9 @@
 // string-keyed map and throws a `TypeError` when a required member is missing or of the wrong kind, so a
 // malformed answer is refused as a whole; `toJson` gives back a map with the same keys.
 
-type Json = Record<string, unknown>;
+import { isMap } from '../../utils/readers';
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+type Json = Record<string, unknown>;
 
 function requireMap(v: unknown, what: string): Json {
   if (!isMap(v)) throw new TypeError(`${what}: not a map`);

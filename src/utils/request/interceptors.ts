@@ -5,6 +5,7 @@ import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosR
 import { Loading, showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../log';
+import { isMap } from '../readers';
 import { setStorage } from '../storage';
 
 /** Thrown through the client when the interceptor ended a request without result. */
@@ -55,9 +56,7 @@ export function decodeEnvelope(body: unknown): Record<string, unknown> | undefin
   if (typeof body !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    return isMap(value) ? value : undefined;
   } catch {
     return undefined;
   }
