@@ -42,9 +42,6 @@ export const INITIAL_PAGED_LIST_STATE: PagedListState = Object.freeze({
   rows: Object.freeze([]) as readonly PagedRow[],
 });
 
-/** Records asked for per page; the screens' requests send it as "per_page". */
-export const PER_PAGE = 15;
-
 export type FooterStatus = 'idle' | 'canRelease' | 'loading' | 'succeeded' | 'noMore' | 'failed';
 
 /** The list's built-in English labels, by state. */
