@@ -10,7 +10,8 @@ import logo from '../../assets/images/logo.png';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { settings } from '../../settings';
-import { couponCounts, isFilledText, text } from '../../utils/readers';
+import { couponLine } from '../../utils/product_dialog';
+import { isFilledText, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { type PagedListHandle, type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
@@ -185,11 +186,7 @@ export function SearchList() {
             <div className="search-card-lines">
               <div className="search-card-name">{title}</div>
               <div className="search-card-price">￥{text(record.zk_final_price)}</div>
-              <div className="search-card-price">
-                {couponCounts(record)
-                  ? `优惠券:${text(record.coupon)}元 - 券后 ￥${text(record.qh_final_price)}`
-                  : ''}
-              </div>
+              <div className="search-card-price">{couponLine(record)}</div>
             </div>
           </div>
         </button>

@@ -9,7 +9,8 @@ import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../../utils/log';
-import { couponLine, TweetList } from './tweet_list';
+import { couponLine } from '../../utils/product_dialog';
+import { TweetList } from './tweet_list';
 
 const server = setupMswServer();
 

@@ -10,6 +10,7 @@ import taobaoLogo from '../../assets/images/taobao.png';
 import vipLogo from '../../assets/images/vip.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { isLoggedIn, UserController } from '../../controllers/user_controler';
+import { couponLine } from '../../utils/product_dialog';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
@@ -26,13 +27,6 @@ const GENRE_ICONS: Record<string, string> = {
 const EMPTY: DataMap = {};
 
 const productOf = (tweet: PagedRow): DataMap => (isMap(tweet?.product) ? tweet.product : EMPTY);
-
-/** "优惠券:5元 - 券后 ￥19.9" when the coupon is a number above 0, else the empty text. */
-export function couponLine(product: DataMap): string {
-  const { coupon } = product;
-  if (typeof coupon !== 'number' || !(coupon > 0)) return '';
-  return `优惠券:${text(coupon)}元 - 券后 ￥${text(product.qh_final_price)}`;
-}
 
 /** The screen's state (the `_TweetListState` of the design): the paged list and nothing more. */
 function useTweetListState() {
