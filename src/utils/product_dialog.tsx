@@ -1,22 +1,12 @@
 // The product link dialog: a converted product with its picture, title, platform, price and the two
 // commission buttons (buy it oneself in the platform's app, or copy its share text).
 import { Button, CenterPopup } from 'antd-mobile';
-import jingdongLogo from '../assets/images/jingdong.png';
 import logo from '../assets/images/logo.png';
-import pinduoduoLogo from '../assets/images/pinduoduo.png';
-import taobaoLogo from '../assets/images/taobao.png';
-import vipLogo from '../assets/images/vip.png';
 import { Navigator } from '../common/navigator';
 import { platform } from '../platform';
+import { genreLogo } from './genre_logo';
 import { couponCounts, type DataMap, isFilledText, isMap, text } from './readers';
 import { jdUrl, shareAction } from './share';
-
-const GENRE_LOGOS: Record<string, string> = {
-  taobao: taobaoLogo,
-  jingdong: jingdongLogo,
-  pinduoduo: pinduoduoLogo,
-  vip: vipLogo,
-};
 
 /** Whether the record can be shown: its texts are texts and a text coupon can only be the empty one. */
 export function isShowable(product: unknown): product is DataMap {
@@ -86,7 +76,7 @@ const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
 
 function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
   const picture = isFilledText(product.pict_url) ? product.pict_url : logo;
-  const genreLogo = GENRE_LOGOS[text(product.genre)];
+  const platformLogo = genreLogo(product.genre);
   const fee = text(product.user_rate_fee);
 
   // events
@@ -134,7 +124,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
           {text(product.title)}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          {genreLogo && <img src={genreLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
+          {platformLogo && <img src={platformLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
           <span style={{ color: 'red', fontSize: 12 }}>{priceLine(product)}</span>
         </div>
       </div>

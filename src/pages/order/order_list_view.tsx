@@ -3,21 +3,10 @@
 // so its rows, paging state and scroll offset survive a tab switch.
 import './order_list_view.css';
 import { OrderApi } from '../../api/order_api';
-import jingdongLogo from '../../assets/images/jingdong.png';
-import pinduoduoLogo from '../../assets/images/pinduoduo.png';
-import taobaoLogo from '../../assets/images/taobao.png';
-import vipLogo from '../../assets/images/vip.png';
+import { genreLogo } from '../../utils/genre_logo';
 import { debugLog } from '../../utils/log';
 import { text } from '../../utils/readers';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
-
-/** The platform logos, by the order's "genre" ("assets/images/" + genre + ".png"). */
-export const GENRE_LOGOS: Readonly<Record<string, string>> = {
-  taobao: taobaoLogo,
-  jingdong: jingdongLogo,
-  pinduoduo: pinduoduoLogo,
-  vip: vipLogo,
-};
 
 /** Taobao sends its pictures without a scheme, so "http:" goes in front; other platforms' are used as sent. */
 export function pictureAddress(order: PagedRow): string {
@@ -43,7 +32,7 @@ function useOrderListViewState({ genre, status }: OrderListViewProps) {
 
 function _orderItem(order: PagedRow) {
   debugLog(JSON.stringify(order));
-  const logo = GENRE_LOGOS[text(order?.genre)];
+  const logo = genreLogo(order?.genre);
   return (
     <div className="order-row">
       <div className="order-card">

@@ -4,25 +4,15 @@ import './tweet_list.css';
 import { SearchOutline } from 'antd-mobile-icons';
 import { ProductApi } from '../../api/product_api';
 import { TweetApi } from '../../api/tweet_api';
-import jingdongLogo from '../../assets/images/jingdong.png';
-import pinduoduoLogo from '../../assets/images/pinduoduo.png';
-import taobaoLogo from '../../assets/images/taobao.png';
-import vipLogo from '../../assets/images/vip.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { isLoggedIn, UserController } from '../../controllers/user_controler';
+import { genreLogo } from '../../utils/genre_logo';
 import { couponLine } from '../../utils/product_dialog';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
-
-const GENRE_ICONS: Record<string, string> = {
-  taobao: taobaoLogo,
-  jingdong: jingdongLogo,
-  pinduoduo: pinduoduoLogo,
-  vip: vipLogo,
-};
 
 const EMPTY: DataMap = {};
 
@@ -48,7 +38,7 @@ function useTweetListState() {
 
 function _tweetItem(tweet: PagedRow, onTap: (tweet: PagedRow) => void) {
   const product = productOf(tweet);
-  const icon = GENRE_ICONS[text(tweet?.genre)];
+  const icon = genreLogo(tweet?.genre);
   const title = text(tweet?.title);
   return (
     <div className="tweet-row">
