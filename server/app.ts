@@ -1,7 +1,5 @@
 // Builds and starts the reference server: API, site pages, demo pictures and the built app, on one port.
-import { existsSync, statSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
 import { type Db, openDatabase } from './db';
@@ -9,6 +7,7 @@ import { registerFaults } from './faults';
 import { drawImage, isImageKind } from './images';
 import { type PageContext, registerPages, vipPage, vipPageNumber } from './pages';
 import { seedCatalogue, seedMembers } from './seed';
+import { registerStatic } from './static';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -81,6 +80,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       ? `${request.protocol}://${host}`
       : listenOrigin;
   };
+
+  // Answers of 1 kB and more go compressed to clients that accept it; the app's files are compressed
+  // at build and sent as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -159,38 +162,15 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       .send(drawImage(kind, n, label));
   });
 
-  // The built app: its files, and index.html for every other page address so that a reload of an app
-  // route such as "/withdraw" works.
-  const distRoot = resolve(options.distDir);
-  await app.register(fastifyStatic, { root: distRoot, serve: false });
-  const hasIndex = () => existsSync(resolve(distRoot, 'index.html'));
-
-  app.get('/*', async (request, reply) => {
-    const rawPath = request.url.split('?')[0];
-    let path: string;
-    try {
-      path = decodeURIComponent(rawPath);
-    } catch {
-      return reply.code(400).type('text/plain').send('Bad request');
-    }
-    if (path.startsWith('/api/') || path === '/api') {
-      return reply.code(404).send({ code: 404, msg: '请求内容不存在', data: null });
-    }
-    const vip = vipPageNumber(path);
-    if (vip) return vipPage(pages, request, reply, vip);
-    const file = resolve(distRoot, `.${path}`);
-    if (file.startsWith(distRoot + sep) && existsSync(file) && statSync(file).isFile()) {
-      return reply.sendFile(file.slice(distRoot.length + 1));
-    }
-    if (!hasIndex()) {
-      return reply
-        .code(503)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Tolvane社区</title><p>The app has not been built yet: run <code>npm run build</code> (or <code>npm start</code>, which builds first), then reload.</p>',
-        );
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  await registerStatic(app, {
+    distDir: options.distDir,
+    before: (request, reply, path) => {
+      if (path.startsWith('/api/') || path === '/api') {
+        return reply.code(404).send({ code: 404, msg: '请求内容不存在', data: null });
+      }
+      const vip = vipPageNumber(path);
+      return vip ? vipPage(pages, request, reply, vip) : undefined;
+    },
   });
 
   const address = await app.listen({ port: options.port, host: options.host });

@@ -188,6 +188,50 @@ describe('the bridge script', () => {
   });
 });
 
+describe('caching and compression', () => {
+  const accept = { 'accept-encoding': 'br, gzip' };
+
+  it.each(['/articles/1', '/user_agreement', '/privacy_agreement', '/download', '/bridge.js'])(
+    '%s is revalidated by its ETag',
+    async (path) => {
+      const first = await get(path, server.url, { headers: accept });
+      expect(first.status).toBe(200);
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      const etag = first.headers.get('etag') as string;
+      expect(etag).toMatch(/^W\/".+"$/);
+      const again = await get(path, server.url, { headers: { ...accept, 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      const stale = await get(path, server.url, { headers: { ...accept, 'if-none-match': 'W/"old"' } });
+      expect(stale.status).toBe(200);
+      expect(await stale.text()).toBe(await first.text());
+    },
+  );
+
+  it('never lets the authorization pages be stored', async () => {
+    for (const path of ['/authorize?response_type=code', '/taobao_callback?code=x&state=1']) {
+      const response = await get(path);
+      expect(response.headers.get('cache-control'), path).toBe('no-store');
+      expect(response.headers.get('etag'), path).toBeNull();
+    }
+  });
+
+  it('compresses large answers for clients that accept it and leaves small ones plain', async () => {
+    const page = await get('/articles/1', server.url, { headers: accept });
+    expect(page.headers.get('content-encoding')).toBe('br');
+    expect(page.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await page.text()).toContain('<h1>');
+    const cities = await get('/api/city_code', server.url, { headers: { 'accept-encoding': 'gzip' } });
+    expect(cities.headers.get('content-encoding')).toBe('gzip');
+    expect((await cities.json()).code).toBe(200);
+    const small = await get('/api/users/info', server.url, { headers: accept });
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect((await small.json()).code).not.toBe(200);
+    const plain = await get('/articles/1', server.url, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+  });
+});
+
 describe('addresses in answers', () => {
   it('all point at the origin the request was sent to', async () => {
     const token = await server.login('13800000001');

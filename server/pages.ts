@@ -1,6 +1,7 @@
 // The web pages that the app shows in its web view, served on the server's own origin: articles, the two
 // agreements, the stand-in for Taobao's OAuth authorization page and its callback page, simple product
 // pages for the addresses the server hands out, and the bridge script through which a page calls the app.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { ProductRow } from './products';
@@ -59,11 +60,37 @@ function page(title: string, body: string, head = ''): string {
 <body><main>${body}</main></body></html>`;
 }
 
-function sendPage(reply: FastifyReply, title: string, body: string, status = 200, head = ''): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .send(page(title, body, head));
+/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/**
+ * Sends a page or script that browsers may keep but must revalidate on each use: a weak ETag of its
+ * text (weak, as it stands for the plain and the compressed form alike), and 304 when it is unchanged.
+ */
+export function sendRevalidated(reply: FastifyReply, type: string, text: string, status = 200): FastifyReply {
+  const etag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
+  reply.code(status).type(type).header('cache-control', 'no-cache').header('etag', etag);
+  if (status === 200 && matchesEtag(reply.request.headers['if-none-match'], etag))
+    return reply.code(304).send();
+  return reply.send(text);
+}
+
+/** A page is revalidated on each use, or never stored where it acts or answers one request only. */
+function sendPage(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  status = 200,
+  head = '',
+  caching: 'revalidate' | 'no-store' = 'revalidate',
+): FastifyReply {
+  const text = page(title, body, head);
+  if (caching === 'revalidate') return sendRevalidated(reply, 'text/html; charset=utf-8', text, status);
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
 }
 
 const PLATFORM_NAMES = ['淘宝', '京东', '拼多多', '唯品会'];
@@ -117,10 +144,7 @@ export function registerPages(app: FastifyInstance, ctx: PageContext): void {
   const { db } = ctx;
 
   app.get('/bridge.js', async (_request, reply) =>
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(BRIDGE_SCRIPT),
+    sendRevalidated(reply, 'application/javascript; charset=utf-8', BRIDGE_SCRIPT),
   );
 
   app.get('/articles/:id', async (request, reply) => {
@@ -207,6 +231,9 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
       `<h1>淘宝授权登录（演示）</h1>
 <p>应用 <b>${html(one('client_id'))}</b> 请求获取你的淘宝账号信息，用于绑定推广账号。</p>
 <table>${rows}</table>${form}`,
+      200,
+      '',
+      'no-store',
     );
   });
 
@@ -218,7 +245,7 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     );
     const state = typeof body.state === 'string' ? body.state : '';
     if (!redirect || state === '') {
-      return sendPage(reply, '授权请求无效', '<h1>授权请求无效</h1>', 400);
+      return sendPage(reply, '授权请求无效', '<h1>授权请求无效</h1>', 400, '', 'no-store');
     }
     if (body.decision === 'allow') {
       const code = randomToken().slice(0, 32);
@@ -265,6 +292,7 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
       `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p><script>${call}</script>`,
       200,
       '<script src="/bridge.js"></script>',
+      'no-store',
     );
   });
 
