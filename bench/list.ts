@@ -1,9 +1,8 @@
 // Long-list bench: builds bench/page (a PagedList fed by a fake page request), serves it, drives the system's
-// Chromium in phone emulation, scrolls until the list holds the target number of rows and prints plain lines:
+// Chromium in phone emulation, scrolls until the list holds the target number of rows and reports plain lines:
 // the most row elements seen in the DOM, redraws of the list's screen per appended page, and whether the scroll
 // offset survives hiding the list (display:none) and showing it again. Not a timed test.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,22 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { asRoot, chromiumPath } from './support';
 
 const TARGET_ROWS = Number(process.env.BENCH_ROWS ?? 3000);
 const MAX_ROW_ELEMENTS = 60;
 const STEP_LIMIT = 5000;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), 'page');
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-  }
-}
 
 interface Counters {
   renders: number;
@@ -78,7 +68,7 @@ async function hideAndShow(page: Page) {
   });
 }
 
-async function main() {
+export async function runListBench(): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'paged-list-bench-'));
   await build({
     root,
@@ -97,7 +87,6 @@ async function main() {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
 
-  const asRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: asRoot ? ['--no-sandbox'] : [],
@@ -143,23 +132,16 @@ async function main() {
     const rendersPerPage = (end.renders - afterFirstPage.renders) / appendedPages;
     const kept = await hideAndShow(page);
 
-    console.log(`rows in the list: ${end.rows} (${end.pages} pages, ${end.requests} requests)`);
-    console.log(`max row elements in the DOM: ${maxRowElements} (target <= ${MAX_ROW_ELEMENTS})`);
-    console.log(
+    return [
+      `rows in the list: ${end.rows} (${end.pages} pages, ${end.requests} requests)`,
+      `max row elements in the DOM: ${maxRowElements} (target <= ${MAX_ROW_ELEMENTS})`,
       `renders per appended page: ${rendersPerPage.toFixed(2)} (${end.renders - afterFirstPage.renders} renders for ${appendedPages} pages; target 1)`,
-    );
-    console.log(
       `scroll offset after hide and show: ${kept.before.toFixed(1)} -> ${kept.after.toFixed(1)} (first row ${kept.firstBefore} -> ${kept.firstAfter})`,
-    );
-    console.log(`document scrolled: ${documentScrolled ? 'yes' : 'no'}`);
+      `document scrolled: ${documentScrolled ? 'yes' : 'no'}`,
+    ];
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     rmSync(outDir, { recursive: true, force: true });
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,0 +1,330 @@
+// Interaction bench: the app of the start-up bench in the system's Chromium in phone emulation, the CPU
+// slowed down four times through the DevTools protocol. Each tap is timed by the browser's event timing
+// (the longest event of the tap's interaction, from the input to the next frame painted after its
+// handlers; a tap under 16 ms leaves no entry and counts as 16), and by the time until what it opens is
+// drawn. A fling through the market's articles is timed by the frame intervals seen by
+// requestAnimationFrame.
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { CHROME_FLAGS, chromiumPath, percentile, type ReferenceServer, sleep } from './support';
+
+export const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const CPU_SLOWDOWN = 4;
+const FLING_ARTICLES = 300;
+const BOUND_MEMBER = '13800000001';
+const MARKET_CITY = '330100';
+
+export interface TapFigures {
+  /** Event timing durations (input to next frame), ms. */
+  nextFrame: number[];
+  /** From the input to the frame that shows what the tap opens, ms. */
+  shown: number[];
+}
+
+export interface InteractionFigures {
+  tab: TapFigures;
+  screenFetched: TapFigures;
+  screenNotFetched: TapFigures;
+  productDialog: TapFigures;
+  /** Frame intervals during a fling through articles already loaded, and while they load page by page. */
+  flingLoaded: number[];
+  flingPaging: number[];
+  flingRows: number;
+}
+
+// Runs in the page before the app: collects event timing entries and offers a frame-accurate wait.
+const PAGE_PROBE = `
+window.__bench = { events: [] };
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (e.interactionId) window.__bench.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+  }
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
+
+/** Adds articles to the market's default city, older than the seeded ones, so the list can be flung far. */
+function addArticles(server: ReferenceServer, count: number): void {
+  const db = new Database(join(server.dataDir, 'tolvane.sqlite'));
+  try {
+    const oldest = (
+      db.prepare('SELECT MIN(created_at) AS t FROM articles WHERE city_code = ?').get(MARKET_CITY) as {
+        t: number;
+      }
+    ).t;
+    const insert = db.prepare(
+      'INSERT INTO articles (city_code, title, image, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        insert.run(
+          MARKET_CITY,
+          `杭州社区生活第${i}期`,
+          `/images/article/${1000 + i}.svg`,
+          '正文',
+          oldest - i * 60_000,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function loginToken(server: ReferenceServer, mobile: string): Promise<string> {
+  const call = async (path: string, body: unknown) =>
+    (await (
+      await fetch(`${server.url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { code: number; msg: string; data: { token?: string } };
+  const mark = server.mark();
+  const sent = await call('/send_code', { mobile, genre: 0 });
+  if (sent.code !== 200) throw new Error(`send_code refused: ${sent.msg}`);
+  const code = await server.smsCode(mobile, mark);
+  const login = await call('/users/login', { mobile, code });
+  if (login.code !== 200 || !login.data.token) throw new Error(`login refused: ${login.msg}`);
+  return login.data.token;
+}
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Waits until the app's home is drawn and its first requests are answered. */
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.locator('.shop-article').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await settle(page);
+}
+
+/** Two frames and a short pause: the page is at rest and the entries of the last tap have arrived. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 150)))),
+  );
+}
+
+/**
+ * Taps `target` and waits until `shownSelector` is drawn visibly. Yields the interaction's event timing
+ * duration and the time from the input to the first frame that showed the selector.
+ */
+async function timedTap(
+  page: Page,
+  target: string,
+  shownSelector: string,
+): Promise<{ nextFrame: number; shown: number }> {
+  const before = await page.evaluate((selector) => {
+    const w = window as unknown as { __bench: { events: unknown[]; shownAt?: number } };
+    w.__bench.shownAt = undefined;
+    const visible = () => {
+      const el = document.querySelector(selector);
+      return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    const poll = () => {
+      if (visible()) w.__bench.shownAt = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+    return w.__bench.events.length;
+  }, shownSelector);
+  await page.locator(target).first().tap();
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { shownAt?: number } }).__bench.shownAt !== undefined,
+  );
+  await settle(page);
+  return page.evaluate((from) => {
+    const bench = (
+      window as unknown as {
+        __bench: { events: { id: number; start: number; duration: number }[]; shownAt: number };
+      }
+    ).__bench;
+    const events = bench.events.slice(from);
+    if (events.length === 0) return { nextFrame: 16, shown: Number.NaN };
+    const id = events[0].id;
+    const mine = events.filter((e) => e.id === id);
+    const start = Math.min(...mine.map((e) => e.start));
+    return { nextFrame: Math.max(...mine.map((e) => e.duration)), shown: bench.shownAt - start };
+  }, before);
+}
+
+function collect(into: TapFigures, tap: { nextFrame: number; shown: number }) {
+  into.nextFrame.push(tap.nextFrame);
+  if (Number.isFinite(tap.shown)) into.shown.push(tap.shown);
+}
+
+const TAB_SELECTORS = ['.shop-list', '.tweet-list', '[data-testid="mine-body"]'];
+const tabItem = (index: number) => `.adm-tab-bar-item >> nth=${index}`;
+
+async function measureTabs(page: Page, url: string, figures: TapFigures): Promise<void> {
+  await openHome(page, url);
+  // Market → Discover → Mine → Market …: every tab change of a member's session, the first ones included.
+  let current = 0;
+  for (let i = 0; i < TAPS; i++) {
+    const next = (current + 1) % 3;
+    collect(figures, await timedTap(page, tabItem(next), TAB_SELECTORS[next]));
+    current = next;
+  }
+}
+
+const ABOUT_ROW = '.mine-menu .adm-list-item >> text=关于我们';
+const ABOUT_SHOWN = '[data-route="/about"] [data-testid="my-appbar"]';
+
+async function closeTop(page: Page, shownSelector: string): Promise<void> {
+  await page.goBack();
+  await page.locator(shownSelector).first().waitFor({ state: 'visible' });
+  await settle(page);
+}
+
+async function measureScreens(
+  page: Page,
+  url: string,
+  fetched: TapFigures,
+  notFetched: TapFigures,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < TAPS; i++) {
+    // A fresh start with an empty cache: the screen's code is fetched by the tap.
+    await cdp.send('Network.clearBrowserCache');
+    await openHome(page, url);
+    await timedTap(page, tabItem(2), TAB_SELECTORS[2]);
+    collect(notFetched, await timedTap(page, ABOUT_ROW, ABOUT_SHOWN));
+    await closeTop(page, TAB_SELECTORS[2]);
+  }
+  for (let i = 0; i < TAPS; i++) {
+    collect(fetched, await timedTap(page, ABOUT_ROW, ABOUT_SHOWN));
+    await closeTop(page, TAB_SELECTORS[2]);
+  }
+}
+
+async function measureProductDialog(page: Page, url: string, figures: TapFigures): Promise<void> {
+  await openHome(page, url);
+  await timedTap(page, tabItem(1), TAB_SELECTORS[1]);
+  await page.locator('.tweet-card').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  for (let i = 0; i < TAPS; i++) {
+    collect(figures, await timedTap(page, `.tweet-card >> nth=${i % 3}`, '[role="dialog"]'));
+    // A tap on the mask outside the dialog closes it.
+    await page.touchscreen.tap(8, 8);
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    await settle(page);
+  }
+}
+
+/** Flings the market list downwards until the row `rows` has been passed; yields the frame intervals. */
+async function fling(page: Page, rows: number): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __flinging: boolean };
+    w.__frames = [];
+    w.__flinging = true;
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__flinging) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const box = await page.locator('.shop-articles').boundingBox();
+  if (!box) throw new Error('no market list');
+  for (let gesture = 0; gesture < 400; gesture++) {
+    const passed = await page.evaluate(() => {
+      const indexes = [...document.querySelectorAll('.shop-articles [data-item-index]')].map((el) =>
+        Number(el.getAttribute('data-item-index')),
+      );
+      return Math.max(0, ...indexes);
+    });
+    if (passed >= rows) break;
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -Math.round(box.height * 0.6),
+      speed: 4000,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __flinging: boolean };
+    w.__flinging = false;
+    return w.__frames.slice(1);
+  });
+}
+
+async function measureFling(page: Page, url: string, figures: InteractionFigures): Promise<void> {
+  await openHome(page, url);
+  figures.flingPaging = await fling(page, FLING_ARTICLES);
+  figures.flingRows = await page.evaluate(
+    () => document.querySelectorAll('.shop-articles [data-item-index]').length,
+  );
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.shop-articles [data-virtuoso-scroller]');
+    if (el) el.scrollTop = 0;
+  });
+  await settle(page);
+  await sleep(300);
+  figures.flingLoaded = await fling(page, FLING_ARTICLES);
+}
+
+export async function runInteractionBench(
+  server: ReferenceServer,
+  log: (line: string) => void,
+): Promise<InteractionFigures> {
+  addArticles(server, FLING_ARTICLES + 30);
+  const token = await loginToken(server, BOUND_MEMBER);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROME_FLAGS.filter((flag) => flag !== '--headless'),
+  });
+  const figures: InteractionFigures = {
+    tab: { nextFrame: [], shown: [] },
+    screenFetched: { nextFrame: [], shown: [] },
+    screenNotFetched: { nextFrame: [], shown: [] },
+    productDialog: { nextFrame: [], shown: [] },
+    flingLoaded: [],
+    flingPaging: [],
+    flingRows: 0,
+  };
+  try {
+    const newContext = async (loggedIn: boolean) => {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      await context.addInitScript(PAGE_PROBE);
+      if (loggedIn) {
+        await context.addInitScript((value) => {
+          if (window.top === window) window.localStorage.setItem('CapacitorStorage.token', value);
+        }, token);
+      }
+      return context;
+    };
+    const run = async (name: string, loggedIn: boolean, body: (page: Page) => Promise<void>) => {
+      log(`interaction: ${name}`);
+      const context = await newContext(loggedIn);
+      try {
+        await body(await slowPage(context));
+      } finally {
+        await context.close();
+      }
+    };
+    await run('tabs', false, (page) => measureTabs(page, server.url, figures.tab));
+    await run('screens from Mine', false, (page) =>
+      measureScreens(page, server.url, figures.screenFetched, figures.screenNotFetched),
+    );
+    await run('product dialog', true, (page) =>
+      measureProductDialog(page, server.url, figures.productDialog),
+    );
+    await run('fling', false, (page) => measureFling(page, server.url, figures));
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
+
+export const p75 = (values: readonly number[]) => percentile(values, 0.75);
+export const p95 = (values: readonly number[]) => percentile(values, 0.95);

@@ -1,0 +1,129 @@
+// Shared pieces of the benches: the system's Chromium, the reference server started as `npm start` starts
+// it (a child process of its own, so the browser's work never shares an event loop with it), and the
+// statistics the tables print.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const asRoot = process.getuid?.() === 0;
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH || process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install the chromium package or set CHROME_PATH');
+  }
+}
+
+/** The flags every bench browser starts with; the sandbox is left on unless the bench runs as root. */
+export const CHROME_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(asRoot ? ['--no-sandbox'] : []),
+];
+
+export interface ReferenceServer {
+  url: string;
+  dataDir: string;
+  /** The latest SMS code the server printed for `mobile`, waiting for one printed after `since`. */
+  smsCode(mobile: string, since: number): Promise<string>;
+  /** The length of the server's output so far (pass it to smsCode). */
+  mark(): number;
+  stop(): Promise<void>;
+}
+
+/** Starts server/index.ts on a free port with a fresh, seeded database and the given built app. */
+export async function startReference(distDir: string): Promise<ReferenceServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-data-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      SERVER_PORT: '0',
+      SERVER_HOST: '127.0.0.1',
+      SERVER_DATA_DIR: dataDir,
+      SERVER_DIST_DIR: distDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const check = () => {
+      const match = /Open (http:\/\/[^\s/]+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout?.off('data', check);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', check);
+    child.once('exit', (code) => reject(new Error(`the server exited (code ${code}):\n${output}`)));
+  });
+  child.removeAllListeners('exit');
+  return {
+    url,
+    dataDir,
+    mark: () => output.length,
+    async smsCode(mobile, since) {
+      const pattern = new RegExp(`SMS code for ${mobile}: (\\d{6})`, 'g');
+      for (let i = 0; i < 100; i++) {
+        const codes = [...output.slice(since).matchAll(pattern)];
+        if (codes.length > 0) return codes[codes.length - 1][1];
+        await sleep(100);
+      }
+      throw new Error(`no SMS code for ${mobile}`);
+    },
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The value below which `p` (0..1) of the sorted values lie (nearest rank). */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A plain text table: the first row is the heading; columns are padded to their widest cell. */
+export function table(rows: readonly (readonly string[])[]): string {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => [...(row[col] ?? '')].length)));
+  const line = (row: readonly string[]) =>
+    row
+      .map((cell, col) => cell + ' '.repeat(widths[col] - [...cell].length))
+      .join('  ')
+      .trimEnd();
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
