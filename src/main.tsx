@@ -2,15 +2,17 @@
 import './styles.css';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeepLinkManager } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { NavigatorView } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
-import { BlankPage } from './pages/common/blank_page';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
+
+/** The page of an address that no route names; its code is loaded when one is opened. */
+const BlankPage = lazy(async () => ({ default: (await import('./pages/common/blank_page')).BlankPage }));
 
 /** The application object's settings. */
 export const appSettings = {

@@ -465,6 +465,29 @@ describe('PagedList drawing', () => {
     expect(screen.getByText('No more')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a page', value(page(records(1, 2), true, 2))],
+    ['a failure', FAILURE],
+    ['an end without result', HANDLED],
+  ])(
+    'keeps the status row and the footer hidden until the first request ends with %s',
+    async (_, outcome) => {
+      const m = mount();
+      const shown = () =>
+        ['.paged-list-status', '.paged-list-footer'].map(
+          (selector) => (document.querySelector(selector) as HTMLElement).style.visibility !== 'hidden',
+        );
+      expect(shown()).toEqual([false, false]);
+      expect(m.list().firstPending).toBe(true);
+      await m.calls[0]?.answer(outcome);
+      expect(shown()).toEqual([true, true]);
+      expect(m.list().firstPending).toBe(false);
+      // A later reset does not hide them again: only the first load arrives above them.
+      act(() => m.list()._refresh());
+      expect(shown()).toEqual([true, true]);
+    },
+  );
+
   it('builds only the rows in view', async () => {
     const m = mount();
     await m.calls[0]?.answer(value(page(records(1, 300), true, 2)));

@@ -3,6 +3,7 @@
 // (`PagedList`) or as a plain scrolling list (`PlainPagedList`). Rows are built lazily by react-virtuoso; the
 // screen supplies only the request, the list member of the answer and the card of one record.
 
+import './paged_list.css';
 import { PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import {
@@ -129,6 +130,12 @@ export interface PagedListOptions {
 export interface PagedListHandle {
   /** The state as last drawn. */
   state: PagedListState;
+  /**
+   * True while the list's first request is under way: the status row and the footer are then laid out but
+   * not shown (the footer out of the flow), since the first page's rows arrive above them and would push
+   * them down the screen.
+   */
+  firstPending: boolean;
   /** The state right now (a page request in flight shows here as loadDone false before any redraw). */
   current: () => PagedListState;
   /** Requests the page `pageNo` and applies the outcome. */
@@ -182,6 +189,8 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
   const scrollerRef = useRef<HTMLElement | null>(null);
   const animationRef = useRef(0);
   const footer = useMemo(() => new FooterController(), []);
+  const firstSentRef = useRef(false);
+  const [firstPending, setFirstPending] = useState(enabled);
 
   const commit = useCallback((next: PagedListState) => {
     stateRef.current = next;
@@ -190,6 +199,12 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
 
   const _getList = useCallback(() => {
     const call = optionsRef.current.request(stateRef.current.pageNo);
+    const first = !firstSentRef.current;
+    firstSentRef.current = true;
+    if (first) {
+      if (call) void call.outcome.then(() => mountedRef.current && setFirstPending(false));
+      else setFirstPending(false);
+    }
     if (!call) return;
     const generation = generationRef.current;
     // Not drawn: nothing on screen depends on it, and a page load redraws once, when its answer arrives.
@@ -312,6 +327,7 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
   return useMemo(
     () => ({
       state,
+      firstPending,
       current,
       _getList,
       _refresh,
@@ -325,6 +341,7 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
     }),
     [
       state,
+      firstPending,
       current,
       _getList,
       _refresh,
@@ -367,9 +384,15 @@ const INDICATOR_STYLE: CSSProperties = {
 
 const UPDATED_STYLE: CSSProperties = { fontSize: 12, color: '#999' };
 
-function StatusRow({ canLoadMore }: { canLoadMore: boolean }) {
+const HIDDEN_STYLE: CSSProperties = { visibility: 'hidden' };
+const PENDING_STATUS_ROW_STYLE: CSSProperties = { ...STATUS_ROW_STYLE, ...HIDDEN_STYLE };
+// While hidden the footer is also out of the flow: its box in the list is empty, so nothing of it is seen
+// moving when the first rows arrive above it.
+const PENDING_FOOTER_STYLE: CSSProperties = { ...HIDDEN_STYLE, position: 'absolute', width: '100%' };
+
+function StatusRow({ canLoadMore, hidden }: { canLoadMore: boolean; hidden: boolean }) {
   return (
-    <div className="paged-list-status" style={STATUS_ROW_STYLE}>
+    <div className="paged-list-status" style={hidden ? PENDING_STATUS_ROW_STYLE : STATUS_ROW_STYLE}>
       {canLoadMore ? STATUS_MORE : STATUS_ALL_LOADED}
     </div>
   );
@@ -377,6 +400,7 @@ function StatusRow({ canLoadMore }: { canLoadMore: boolean }) {
 
 interface ListContext {
   footer: FooterController | null;
+  hidden: boolean;
 }
 
 const FOOTER_HEIGHT = 56;
@@ -386,13 +410,16 @@ const FOOTER_PULL_THRESHOLD = 60;
 function Footer({ context }: { context: ListContext }) {
   const controller = context.footer;
   if (!controller) return null;
-  return <FooterView controller={controller} />;
+  return <FooterView controller={controller} hidden={context.hidden} />;
 }
 
-function FooterView({ controller }: { controller: FooterController }) {
+function FooterView({ controller, hidden }: { controller: FooterController; hidden: boolean }) {
   const { status, updatedAt } = useSyncExternalStore(controller.subscribe, controller.get);
   return (
-    <div className="paged-list-footer" style={{ ...INDICATOR_STYLE, height: FOOTER_HEIGHT }}>
+    <div
+      className="paged-list-footer"
+      style={{ ...INDICATOR_STYLE, height: FOOTER_HEIGHT, ...(hidden ? PENDING_FOOTER_STYLE : undefined) }}
+    >
       <div>{FOOTER_TEXT[status]}</div>
       <div style={UPDATED_STYLE}>{lastUpdatedText(updatedAt)}</div>
     </div>
@@ -483,9 +510,10 @@ function useScroller(list: PagedListHandle, withFooterPull: boolean) {
 function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: boolean }) {
   const scrollerRef = useScroller(list, withFooter);
   const { rows, canLoadMore } = list.state;
+  const hidden = list.firstPending;
   const context = useMemo<ListContext>(
-    () => ({ footer: withFooter ? list.footer : null }),
-    [withFooter, list.footer],
+    () => ({ footer: withFooter ? list.footer : null, hidden }),
+    [withFooter, list.footer, hidden],
   );
   const { footerLoad } = list;
   return (
@@ -498,18 +526,17 @@ function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: bo
       // The footer loads by itself when the end of the list comes near; it requests nothing.
       endReached={withFooter ? footerLoad : undefined}
       itemContent={(index) =>
-        index < rows.length ? renderRow(rows[index] ?? null, index) : <StatusRow canLoadMore={canLoadMore} />
+        index < rows.length ? (
+          renderRow(rows[index] ?? null, index)
+        ) : (
+          <StatusRow canLoadMore={canLoadMore} hidden={hidden} />
+        )
       }
     />
   );
 }
 
 const ROOT_STYLE: CSSProperties = { height: '100%', overflow: 'hidden', position: 'relative' };
-
-// PullToRefresh takes no class or style of its own; these rules let the list fill it.
-const PULL_CSS =
-  '.paged-list .adm-pull-to-refresh,.paged-list .adm-pull-to-refresh-content{height:100%}' +
-  '.paged-list .adm-pull-to-refresh-head{overflow:hidden}';
 
 const HEADER_HEIGHT = 56;
 
@@ -532,7 +559,6 @@ export function PagedList({ list, renderRow, className, style }: PagedListProps)
   );
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <style>{PULL_CSS}</style>
       <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
         <Rows list={list} renderRow={renderRow} withFooter />
       </PullToRefresh>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import logo from '../../assets/images/logo.png';
 import { DeepLinkManager } from '../../common/deep_link';
 import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
@@ -168,6 +169,35 @@ describe('ShopList start', () => {
     await screen.findByText('杭州文章1');
     expect(cityButton()).toHaveTextContent(line);
     expect(sent.articles[0]?.get('code')).toBe(stored.cityCode ?? '');
+  });
+
+  it('shows the logo in the carousel and keeps the city button unseen until their answers arrive', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(async () => {
+      await gate;
+      return firstPage();
+    });
+    server.use(
+      http.get(`${API}/adverts`, async () => {
+        await gate;
+        return HttpResponse.json({ code: 200, msg: '', data: { adverts: ADVERTS } });
+      }),
+    );
+    mount();
+    await waitFor(() => expect(sent.articles).toHaveLength(1));
+    const placeholder = () => screen.getByTestId('shop-carousel').querySelector('.shop-carousel-placeholder');
+    expect(placeholder()?.getAttribute('src')).toBe(logo);
+    expect(cityButton()).toHaveClass('shop-city-pending');
+
+    release();
+    expect(await screen.findByText('杭州文章1')).toBeInTheDocument();
+    await waitFor(() => expect(slides()).toHaveLength(3));
+    expect(placeholder()).toBeNull();
+    expect(cityButton()).not.toHaveClass('shop-city-pending');
+    expect(cityButton()).toHaveTextContent(/^杭州$/);
   });
 
   it('a refused advert request leaves the carousel empty and the articles load', async () => {

@@ -7,6 +7,7 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
 import { ProductApi } from '../../api/product_api';
+import logo from '../../assets/images/logo.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useIsTopRoute } from '../../common/navigator_view';
 import { settings } from '../../settings';
@@ -65,6 +66,8 @@ function useCarouselAdvance(
 /** The screen's state (the `_ShopListState` of the design). */
 function useShopListState() {
   const [adverts, setAdverts] = useState<readonly Advert[]>([]);
+  // Until the advert request has ended the carousel shows the logo in its place.
+  const [advertsPending, setAdvertsPending] = useState(true);
   const [cityName, setCityName] = useState('');
   // The city of the listed articles, read from the store before each page request (not drawn by itself).
   const city = useRef({ code: '', name: '' });
@@ -95,10 +98,12 @@ function useShopListState() {
   const list = usePagedList({ request: requestPage, listKey: 'articles', onPage });
 
   const _getAdvert = useCallback(() => {
-    AdvertApi.list().onValue((data) => {
+    const call = AdvertApi.list();
+    call.onValue((data) => {
       const more = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
       setAdverts((before) => before.concat(more.map((a): Advert => (isMap(a) ? a : {}))));
     });
+    void call.outcome.then(() => setAdvertsPending(false));
   }, []);
 
   useEffect(() => {
@@ -144,10 +149,18 @@ function useShopListState() {
     ProductApi.checkContent(landing).onValue((product) => Utils.transitionDialog(product));
   };
 
-  return { adverts, cityName, shownList, changeCity, openArticle, tapAdvert };
+  return { adverts, advertsPending, cityName, shownList, changeCity, openArticle, tapAdvert };
 }
 
-function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (advert: Advert) => void }) {
+function Carousel({
+  adverts,
+  pending,
+  onTap,
+}: {
+  adverts: readonly Advert[];
+  pending: boolean;
+  onTap: (advert: Advert) => void;
+}) {
   const swiper = useRef<SwiperRef>(null);
   const box = useRef<HTMLDivElement>(null);
   const touch = useCarouselAdvance(adverts.length, swiper, box);
@@ -160,6 +173,9 @@ function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (adve
       onTouchEnd={touch.onTouchEnd}
       onTouchCancel={touch.onTouchEnd}
     >
+      {pending && adverts.length === 0 && (
+        <img className="shop-carousel-image shop-carousel-placeholder" src={logo} alt="" draggable={false} />
+      )}
       {adverts.length > 0 && (
         <Swiper
           ref={swiper}
@@ -201,15 +217,21 @@ function _articleItem(article: PagedRow, onTap: (article: PagedRow) => void) {
 
 /** The first tab of the home: the local market. */
 export function ShopList() {
-  const { adverts, cityName, shownList, changeCity, openArticle, tapAdvert } = useShopListState();
+  const { adverts, advertsPending, cityName, shownList, changeCity, openArticle, tapAdvert } =
+    useShopListState();
 
   return (
     <div className="page shop-list">
       <MyAppBar title="身边集市" showBack={false} />
-      <Carousel adverts={adverts} onTap={tapAdvert} />
+      <Carousel adverts={adverts} pending={advertsPending} onTap={tapAdvert} />
       <div className="shop-city">
         <span className="shop-city-label">当前城市：</span>
-        <button type="button" className="shop-city-button" onClick={() => void changeCity()}>
+        <button
+          type="button"
+          // The city's name comes with the first page; until then the button keeps its place unseen.
+          className={shownList.firstPending ? 'shop-city-button shop-city-pending' : 'shop-city-button'}
+          onClick={() => void changeCity()}
+        >
           {cityName === '' ? '去选择城市' : cityName}
         </button>
       </div>

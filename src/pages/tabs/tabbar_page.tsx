@@ -1,14 +1,16 @@
 // The home: three tab pages above a bottom tab bar. The page area changes only through the tab bar
-// (no swiping) and at once (no animation). The market and discover pages are built once and stay
-// mounted while hidden, keeping their lists and scroll offsets; the Mine page is built anew each time
-// its tab is shown.
+// (no swiping) and at once (no animation). The market page is built at start; the discover page is built
+// the first time its tab is shown. Both then stay mounted while hidden, keeping their lists and scroll
+// offsets; the Mine page is built anew each time its tab is shown. The code of the discover and Mine pages
+// is loaded on demand.
 import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import { Mine } from '../mine/mine';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ShopList } from '../shop/shop_list';
-import { TweetList } from '../tweet/tweet_list';
 import { useStartupChecks } from './startup_checks';
+
+const TweetList = lazy(async () => ({ default: (await import('../tweet/tweet_list')).TweetList }));
+const Mine = lazy(async () => ({ default: (await import('../mine/mine')).Mine }));
 
 /** A house outline, drawn like the toolkit's outline icons (1em, current colour). */
 function HouseOutline() {
@@ -43,20 +45,27 @@ const pageLayer = (shown: boolean): CSSProperties => ({
   visibility: shown ? 'visible' : 'hidden',
 });
 
-/** The container's state (the `_TabsState` of the design): the selected tab, 0 at start. */
+/**
+ * The container's state (the `_TabsState` of the design): the selected tab, 0 at start, and whether the
+ * discover page has been shown yet.
+ */
 function useTabsState() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [discoverBuilt, setDiscoverBuilt] = useState(false);
   useStartupChecks();
 
   // events
-  const onTap = (index: number) => setCurrentIndex(index);
+  const onTap = (index: number) => {
+    setCurrentIndex(index);
+    if (index === 1) setDiscoverBuilt(true);
+  };
 
-  return { currentIndex, onTap };
+  return { currentIndex, discoverBuilt, onTap };
 }
 
 /** The home of the app (route "/" and `DeepLinkType.mainTab`); it takes no arguments. */
 export function TabbarPage() {
-  const { currentIndex, onTap } = useTabsState();
+  const { currentIndex, discoverBuilt, onTap } = useTabsState();
 
   return (
     <div className="tabbar-page">
@@ -64,12 +73,18 @@ export function TabbarPage() {
         <div style={pageLayer(currentIndex === 0)} aria-hidden={currentIndex === 0 ? undefined : true}>
           <ShopList />
         </div>
-        <div style={pageLayer(currentIndex === 1)} aria-hidden={currentIndex === 1 ? undefined : true}>
-          <TweetList />
-        </div>
+        {discoverBuilt && (
+          <div style={pageLayer(currentIndex === 1)} aria-hidden={currentIndex === 1 ? undefined : true}>
+            <Suspense fallback={null}>
+              <TweetList />
+            </Suspense>
+          </div>
+        )}
         {currentIndex === 2 && (
           <div style={pageLayer(true)}>
-            <Mine />
+            <Suspense fallback={null}>
+              <Mine />
+            </Suspense>
           </div>
         )}
       </div>
