@@ -30,6 +30,11 @@ function startupTable(figures: StartupFigures): string[] {
   const sum = (files: { brotli: number }[]) => files.reduce((n, f) => n + f.brotli, 0);
   const startJs = sum(app.start.js);
   const startCss = sum(app.start.css);
+  // The home is the tab container with the market; every other screen's module must come on demand.
+  const otherScreens = app.start.modules.filter(
+    (m) => m.startsWith('pages/') && !m.startsWith('pages/tabs/') && !m.startsWith('pages/shop/shop_list'),
+  );
+  const onDemand = otherScreens.length === 0;
   const lcpRatio = a.lcp / h.lcp;
   const fcpRatio = a.fcp / h.fcp;
   const rows = [
@@ -63,7 +68,7 @@ function startupTable(figures: StartupFigures): string[] {
     ['JS of the first load, on the wire', kB(a.js), kB(h.js), '', '', ''],
     ['CSS of the first load, on the wire', kB(a.css), kB(h.css), '', '', ''],
     [
-      'start JS, brotli (gzip)',
+      "start JS (the first load's scripts), brotli (gzip)",
       `${kB(startJs)} (${kB(app.start.js.reduce((n, f) => n + f.gzip, 0))})`,
       `${kB(sum(hello.start.js))} (${kB(hello.start.js.reduce((n, f) => n + f.gzip, 0))})`,
       '',
@@ -71,6 +76,14 @@ function startupTable(figures: StartupFigures): string[] {
       met(startJs <= TARGET.startJs),
     ],
     ['start CSS, brotli', kB(startCss), kB(sum(hello.start.css)), '', '', ''],
+    [
+      'screens other than the home',
+      onDemand ? 'none at start' : `at start: ${otherScreens.join(', ')}`,
+      '',
+      '',
+      'on demand',
+      met(onDemand),
+    ],
   ];
   const packages = app.start.packages.slice(0, 10);
   const total = app.start.packages.reduce((n, p) => n + p.bytes, 0);
@@ -79,7 +92,6 @@ function startupTable(figures: StartupFigures): string[] {
     '',
     table(rows),
     '',
-    `largest contentful paint element: app ${app.lcpElement}; hello ${hello.lcpElement}`,
     `app runs (score / FCP / LCP / TBT / CLS): ${app.runs
       .map(
         (r) =>
@@ -92,9 +104,9 @@ function startupTable(figures: StartupFigures): string[] {
           `${r.score}/${Math.round(r.fcp)}/${Math.round(r.lcp)}/${Math.round(r.tbt)}/${r.cls.toFixed(3)}`,
       )
       .join('  ')}`,
-    `start chunks: ${app.start.js.map((f) => `${f.name} ${kB(f.brotli)}`).join(', ')}`,
+    `scripts of the first load: ${app.start.js.map((f) => `${f.name} ${kB(f.brotli)}`).join(', ')}`,
     '',
-    `Ten largest packages in the start chunks (minified, of ${kB(total)}):`,
+    `Ten largest packages in the first load's scripts (minified, of ${kB(total)}):`,
     '',
     table([
       ['package', 'minified', 'share'],

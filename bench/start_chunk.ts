@@ -1,7 +1,7 @@
-// What the first load of a build fetches before the app can start: the entry chunk, the chunks it imports
-// statically (the page preloads them) and their style sheets, each with its minified, gzip and brotli size;
-// and the packages that fill those chunks, measured in minified bytes from the chunks' source maps. The
-// maps are made for this report only and removed from the build, so what is served is the normal build.
+// The sizes of a build's scripts and style sheets (minified, gzip and brotli) and, for each script, the
+// packages that fill it, in minified bytes traced through its source map. The bench then adds up the files
+// that the first load of the page fetched. The maps are made for this report only and removed from the
+// build, so what is served is the normal build.
 import { isAbsolute, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { compressBoth } from '../scripts/precompress';
@@ -13,11 +13,44 @@ export interface SizedFile {
   brotli: number;
 }
 
-export interface StartChunkReport {
+export interface BuildReport {
+  /** Scripts by file name ("assets/main-D0utj7oO.js"), with the minified bytes of each package in them. */
+  scripts: Map<string, SizedFile & { packages: Map<string, number>; modules: Set<string> }>;
+  styles: Map<string, SizedFile>;
+}
+
+export interface FirstLoad {
   js: SizedFile[];
   css: SizedFile[];
-  /** Minified bytes per package (app code as "(app)") in the start chunks, largest first. */
+  /** Minified bytes per package (the project's own code as "(app)"), largest first. */
   packages: { name: string; bytes: number }[];
+  /** The project's own modules in those scripts, as paths from src/ ("pages/shop/shop_list.tsx"). */
+  modules: string[];
+}
+
+/** The part of the build that the first load fetched: `paths` are the addresses it requested. */
+export function firstLoad(report: BuildReport, paths: Iterable<string>): FirstLoad {
+  const js: SizedFile[] = [];
+  const css: SizedFile[] = [];
+  const totals = new Map<string, number>();
+  const modules = new Set<string>();
+  for (const path of new Set(paths)) {
+    const name = path.replace(/^\//, '');
+    const script = report.scripts.get(name);
+    if (script) {
+      js.push(script);
+      for (const [pkg, bytes] of script.packages) add(totals, pkg, bytes);
+      for (const module of script.modules) modules.add(module);
+    }
+    const style = report.styles.get(name);
+    if (style) css.push(style);
+  }
+  return {
+    js,
+    css,
+    packages: [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
+    modules: [...modules].sort(),
+  };
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -50,12 +83,20 @@ export function packageOf(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** Adds to `totals` the generated characters of `code` that the map traces to each package. */
+/**
+ * Adds to `totals` the generated characters of `code` that the map traces to each package, and to `modules`
+ * the project's own sources (under src/) that contribute any.
+ */
 export function attribute(
   code: string,
   map: { sources: readonly string[]; mappings: string },
   totals: Map<string, number>,
+  modules?: Set<string>,
 ): void {
+  for (const source of map.sources) {
+    const at = source.lastIndexOf('/src/');
+    if (modules && packageOf(source) === '(app)' && at >= 0) modules.add(source.slice(at + 5));
+  }
   const lines = code.split('\n');
   const mappingLines = map.mappings.split(';');
   let sourceIndex = 0;
@@ -91,54 +132,36 @@ async function sized(name: string, data: string | Uint8Array): Promise<SizedFile
   return { name, bytes: buffer.length, gzip: gz.length, brotli: br.length };
 }
 
-/** A build plugin that hands the report of the start chunks to `done`; the build must make source maps. */
-export function startChunkReport(done: (report: StartChunkReport) => void): Plugin {
+/** A build plugin that hands the report of the build to `done`; the build must make source maps. */
+export function buildReport(done: (report: BuildReport) => void): Plugin {
   return {
-    name: 'bench-start-chunk-report',
+    name: 'bench-build-report',
     apply: 'build',
     enforce: 'post',
     async generateBundle(_options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle)
-          .filter((item) => item.type === 'chunk')
-          .map((chunk) => [chunk.fileName, chunk]),
-      );
-      const start = new Set<string>();
-      const visit = (name: string) => {
-        if (start.has(name)) return;
-        start.add(name);
-        for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
-      };
-      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
-
-      const totals = new Map<string, number>();
-      const js: SizedFile[] = [];
-      const cssNames = new Set<string>();
-      for (const name of start) {
-        const chunk = chunks.get(name);
-        if (!chunk) continue;
-        js.push(await sized(name, chunk.code));
-        const map = chunk.map;
-        if (map) {
-          const sources = map.sources.map((s) => (!s || isAbsolute(s) ? (s ?? '') : join(name, '..', s)));
-          attribute(chunk.code, { sources, mappings: map.mappings }, totals);
+      const report: BuildReport = { scripts: new Map(), styles: new Map() };
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk') {
+          const packages = new Map<string, number>();
+          const modules = new Set<string>();
+          const map = item.map;
+          if (map) {
+            const sources = map.sources.map((s) =>
+              !s || isAbsolute(s) ? (s ?? '') : join(item.fileName, '..', s),
+            );
+            attribute(item.code, { sources, mappings: map.mappings }, packages, modules);
+          }
+          report.scripts.set(item.fileName, {
+            ...(await sized(item.fileName, item.code)),
+            packages,
+            modules,
+          });
+        } else if (item.fileName.endsWith('.css')) {
+          report.styles.set(item.fileName, await sized(item.fileName, item.source));
         }
-        for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-          ?.importedCss ?? [])
-          cssNames.add(css);
-      }
-      const css: SizedFile[] = [];
-      for (const name of cssNames) {
-        const asset = bundle[name];
-        if (asset?.type === 'asset') css.push(await sized(name, asset.source));
       }
       for (const name of Object.keys(bundle)) if (name.endsWith('.map')) delete bundle[name];
-      for (const chunk of chunks.values()) chunk.map = null;
-      done({
-        js,
-        css,
-        packages: [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
-      });
+      done(report);
     },
   };
 }

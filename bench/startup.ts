@@ -10,7 +10,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { precompress } from '../scripts/precompress';
-import { type StartChunkReport, startChunkReport } from './start_chunk';
+import { type BuildReport, buildReport, type FirstLoad, firstLoad } from './start_chunk';
 import {
   CHROME_FLAGS,
   chromiumPath,
@@ -31,14 +31,17 @@ export interface LighthouseRun {
   /** Bytes on the wire (headers and compressed bodies) of the scripts and style sheets of the load. */
   js: number;
   css: number;
-  lcpElement: string;
+  /** Paths of the scripts and style sheets the load requested. */
+  files: string[];
 }
+
+type Figure = 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'js' | 'css';
 
 export interface PageFigures {
   runs: LighthouseRun[];
-  median: Omit<LighthouseRun, 'lcpElement'>;
-  lcpElement: string;
-  start: StartChunkReport;
+  median: Pick<LighthouseRun, Figure>;
+  /** The build's files that the first load fetched (in any run), with their sizes and packages. */
+  start: FirstLoad;
 }
 
 export interface StartupFigures {
@@ -46,32 +49,33 @@ export interface StartupFigures {
   hello: PageFigures;
 }
 
-async function buildApp(outDir: string): Promise<StartChunkReport> {
-  let report: StartChunkReport | undefined;
+async function buildApp(outDir: string): Promise<BuildReport> {
+  let report: BuildReport | undefined;
   await build({
     root: repoRoot,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
-    plugins: [startChunkReport((r) => (report = r))],
+    plugins: [buildReport((r) => (report = r))],
   });
-  if (!report) throw new Error('the app build gave no start chunk report');
+  if (!report) throw new Error('the app build gave no report');
   return report;
 }
 
-async function buildHello(outDir: string): Promise<StartChunkReport> {
-  let report: StartChunkReport | undefined;
+async function buildHello(outDir: string): Promise<BuildReport> {
+  let report: BuildReport | undefined;
   await build({
     root: join(repoRoot, 'bench', 'hello'),
     configFile: false,
     logLevel: 'error',
-    plugins: [react(), precompress(), startChunkReport((r) => (report = r))],
+    plugins: [react(), precompress(), buildReport((r) => (report = r))],
     build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
   });
-  if (!report) throw new Error('the hello build gave no start chunk report');
+  if (!report) throw new Error('the hello build gave no report');
   return report;
 }
 
 interface NetworkItem {
+  url?: string;
   resourceType?: string;
   transferSize?: number;
 }
@@ -99,10 +103,6 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
       items
         .filter((item) => item.resourceType === type)
         .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
-    const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
-      | { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] }
-      | undefined;
-    const node = lcpDetails?.items?.[0]?.items?.[0]?.node;
     return {
       score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
       fcp: audit('first-contentful-paint'),
@@ -111,20 +111,17 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
       cls: audit('cumulative-layout-shift'),
       js: wire('Script'),
       css: wire('Stylesheet'),
-      lcpElement: node ? `${node.selector ?? ''} (${node.nodeLabel ?? ''})` : 'none',
+      files: items
+        .filter((item) => item.resourceType === 'Script' || item.resourceType === 'Stylesheet')
+        .map((item) => new URL(item.url ?? '', url).pathname),
     };
   } finally {
     chrome.kill();
   }
 }
 
-function summary(runs: LighthouseRun[], start: StartChunkReport): PageFigures {
-  const of = (key: keyof Omit<LighthouseRun, 'lcpElement'>) => median(runs.map((run) => run[key]));
-  const elements = runs.map((run) => run.lcpElement);
-  const lcpElement =
-    elements.sort(
-      (a, b) => elements.filter((e) => e === b).length - elements.filter((e) => e === a).length,
-    )[0] ?? 'none';
+function summary(runs: LighthouseRun[], build: BuildReport): PageFigures {
+  const of = (key: Figure) => median(runs.map((run) => run[key]));
   return {
     runs,
     median: {
@@ -136,8 +133,10 @@ function summary(runs: LighthouseRun[], start: StartChunkReport): PageFigures {
       js: of('js'),
       css: of('css'),
     },
-    lcpElement,
-    start,
+    start: firstLoad(
+      build,
+      runs.flatMap((run) => run.files),
+    ),
   };
 }
 
