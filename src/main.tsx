@@ -2,17 +2,18 @@
 import './styles.css';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeepLinkManager } from './common/deep_link';
+import { DeepLinkManager, type PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
+import { loadable } from './common/loadable';
 import { NavigatorView } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
 
 /** The page of an address that no route names; its code is loaded when one is opened. */
-const BlankPage = lazy(async () => ({ default: (await import('./pages/common/blank_page')).BlankPage }));
+const BlankPage = loadable<PageProps>(async () => (await import('./pages/common/blank_page')).BlankPage);
 
 /** The application object's settings. */
 export const appSettings = {

@@ -1,7 +1,8 @@
 // The named routes of the app and the helpers every screen uses to open and close them.
 // Route pages are loaded lazily: this keeps each page in its own chunk and keeps this module free of
 // static imports of pages (pages import this module).
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
+import { loadable } from './loadable';
 import { Navigator, type RouteArgs } from './navigator';
 
 export type { RouteArgs } from './navigator';
@@ -34,7 +35,7 @@ export enum DeepLinkType {
 }
 
 const page = <K extends string>(load: () => Promise<Record<K, PageComponent>>, name: K): PageComponent =>
-  lazy<PageComponent>(async () => ({ default: (await load())[name] }));
+  loadable(async () => (await load())[name]);
 
 const pages: Record<DeepLinkType, PageComponent> = {
   [DeepLinkType.mainTab]: page(() => import('../pages/tabs/tabbar_page'), 'TabbarPage'),

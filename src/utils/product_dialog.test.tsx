@@ -7,6 +7,7 @@ import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/navigator_view';
 import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
+import { dialogCodeLoaded } from '../test/dialogs';
 import { prepareAddresses, priceLine, transitionDialog } from './product_dialog';
 import type { DataMap } from './readers';
 import { jdUrl } from './share';
@@ -39,7 +40,10 @@ const taobao = (extra: DataMap = {}): DataMap => ({
   ...extra,
 });
 
-const show = (product: unknown) => act(() => transitionDialog(product));
+const show = async (product: unknown) => {
+  act(() => transitionDialog(product));
+  await dialogCodeLoaded();
+};
 const dialogCount = () => Navigator.entries().filter((e) => e.kind === 'dialog').length;
 
 describe('the price line', () => {

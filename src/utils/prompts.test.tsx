@@ -6,6 +6,7 @@ import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/navigator_view';
 import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
+import { dialogCodeLoaded } from '../test/dialogs';
 import { API, setupMswServer } from '../test/msw';
 import { setLogSink } from './log';
 import { bindTbaobaoDialog, checkUpdate, toLoginDialog } from './prompts';
@@ -46,6 +47,7 @@ async function runCheck(body: unknown, showToastOption?: boolean) {
   });
   await waitFor(() => expect(versionsAsked).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 10)));
+  await dialogCodeLoaded();
 }
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
@@ -121,6 +123,7 @@ describe('the prompts', () => {
     ['bindTbaobaoDialog', bindTbaobaoDialog, '请先绑定淘宝账号', '/taobaoAuth'],
   ])('%s: a text without title, "确定" closes and opens %s', async (_, prompt, message, path) => {
     act(() => prompt());
+    await dialogCodeLoaded();
     const text = screen.getByText(message);
     expect(text).toHaveStyle({ fontSize: '16px' });
     expect(document.querySelector('.adm-dialog-title')).toBeNull();
@@ -130,16 +133,18 @@ describe('the prompts', () => {
     expect(Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'))).toEqual(['/', path]);
   });
 
-  it('a tap outside closes a prompt and opens nothing', () => {
+  it('a tap outside closes a prompt and opens nothing', async () => {
     act(() => toLoginDialog());
+    await dialogCodeLoaded();
     fireEvent.click(document.querySelector('.adm-center-popup-mask') as HTMLElement);
     expect(Navigator.entries()).toHaveLength(1);
   });
 
-  it('"确定" while the login screen is on top only closes the prompt', () => {
+  it('"确定" while the login screen is on top only closes the prompt', async () => {
     act(() => Navigator.restart('/'));
     void Navigator.push('/login');
     act(() => toLoginDialog());
+    await dialogCodeLoaded();
     fireEvent.click(screen.getByText('确定'));
     expect(Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'))).toEqual([
       '/',

@@ -1,12 +1,14 @@
 // The update check and the two prompts that send a member to the login or the Taobao binding screen.
-import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Base } from '../api/base';
 import { DeepLinkManager, DeepLinkType } from '../common/deep_link';
 import { showToast } from '../common/feedback';
+import { loadable } from '../common/loadable';
 import { Navigator } from '../common/navigator';
 import { platform } from '../platform';
 import { isFilledText, isMap, text } from './readers';
+
+const AlertDialog = loadable(async () => (await import('./alert_dialog')).AlertDialog);
 
 interface AlertButton {
   text: string;
@@ -26,16 +28,7 @@ function showAlert(title: string | undefined, content: ReactNode, buttons: Alert
           button.afterClose?.();
         },
       }));
-      return (
-        <Dialog
-          visible
-          title={title}
-          content={content}
-          actions={[row]}
-          closeOnMaskClick
-          onClose={() => close()}
-        />
-      );
+      return <AlertDialog title={title} content={content} actions={[row]} onClose={() => close()} />;
     },
     { closeOnBack: true },
   );

@@ -7,6 +7,7 @@ import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
+import { dialogCodeLoaded } from '../../test/dialogs';
 import { setLogSink } from '../../utils/log';
 import { Mine } from './mine';
 
@@ -156,6 +157,7 @@ describe('the rows', () => {
       await userEvent.click(row(title));
       expect(screens()).toHaveLength(1);
       expect(dialogs()).toHaveLength(1);
+      await dialogCodeLoaded();
       expect(screen.getAllByText('请先登录')).toHaveLength(2); // the header button and the prompt
     },
   );

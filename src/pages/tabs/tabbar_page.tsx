@@ -5,12 +5,13 @@
 // is loaded on demand.
 import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
-import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { loadable } from '../../common/loadable';
 import { ShopList } from '../shop/shop_list';
 import { useStartupChecks } from './startup_checks';
 
-const TweetList = lazy(async () => ({ default: (await import('../tweet/tweet_list')).TweetList }));
-const Mine = lazy(async () => ({ default: (await import('../mine/mine')).Mine }));
+const TweetList = loadable(async () => (await import('../tweet/tweet_list')).TweetList);
+const Mine = loadable(async () => (await import('../mine/mine')).Mine);
 
 /** A house outline, drawn like the toolkit's outline icons (1em, current colour). */
 function HouseOutline() {
@@ -75,16 +76,12 @@ export function TabbarPage() {
         </div>
         {discoverBuilt && (
           <div style={pageLayer(currentIndex === 1)} aria-hidden={currentIndex === 1 ? undefined : true}>
-            <Suspense fallback={null}>
-              <TweetList />
-            </Suspense>
+            <TweetList />
           </div>
         )}
         {currentIndex === 2 && (
           <div style={pageLayer(true)}>
-            <Suspense fallback={null}>
-              <Mine />
-            </Suspense>
+            <Mine />
           </div>
         )}
       </div>

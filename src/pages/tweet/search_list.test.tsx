@@ -10,6 +10,7 @@ import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import { settings } from '../../settings';
+import { dialogCodeLoaded } from '../../test/dialogs';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../../utils/log';
 import { SearchList } from './search_list';
@@ -271,6 +272,7 @@ describe('tapping a result', () => {
     await userEvent.click(screen.getByText('商品1', { selector: '.search-card-title' }));
     await settle();
     expect(parsed).toEqual([{ tkl: sent }]);
+    await dialogCodeLoaded();
     expect(screen.getByText('分享商品赚')).toBeInTheDocument();
     expect(screen.getByText('转换后的商品')).toBeInTheDocument();
   });
@@ -295,6 +297,7 @@ describe('tapping a result', () => {
     await typeAndSearch('手机');
     await userEvent.click(screen.getByText('商品1', { selector: '.search-card-title' }));
     await settle();
+    await dialogCodeLoaded();
     expect(screen.getByText(prompt)).toBeInTheDocument();
     expect(parsed).toEqual([]);
   });

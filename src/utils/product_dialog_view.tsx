@@ -1,0 +1,79 @@
+// The drawing of the product link dialog (see product_dialog.tsx): the picture, title, platform and price,
+// and the two commission buttons.
+import { Button, CenterPopup } from 'antd-mobile';
+import logo from '../assets/images/logo.png';
+import { platform } from '../platform';
+import { genreLogo } from './genre_logo';
+import { buyAddress, priceLine } from './product_dialog';
+import { type DataMap, isFilledText, text } from './readers';
+import { shareAction } from './share';
+
+const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
+
+export function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
+  const picture = isFilledText(product.pict_url) ? product.pict_url : logo;
+  const platformLogo = genreLogo(product.genre);
+  const fee = text(product.user_rate_fee);
+
+  // events
+  const buySelf = () => {
+    close();
+    const address = buyAddress(product);
+    if (address !== undefined) void platform().urlOpener.open(address);
+  };
+  const share = () => shareAction(product);
+
+  return (
+    <CenterPopup
+      visible
+      onMaskClick={() => close()}
+      style={{ '--min-width': '250px', '--max-width': '250px', '--border-radius': '8px' }}
+      bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      role="dialog"
+    >
+      <img
+        src={picture}
+        alt=""
+        style={{ width: 250, height: 250, objectFit: 'cover', display: 'block', flex: 'none' }}
+        onError={(e) => {
+          // A picture that fails to load falls back to the logo as well (once, so a broken logo cannot loop).
+          const img = e.currentTarget;
+          if (img.dataset.fallback) return;
+          img.dataset.fallback = '1';
+          img.src = logo;
+        }}
+      />
+      <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div
+          style={{
+            color: '#999',
+            fontSize: 12,
+            lineHeight: '16px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            wordBreak: 'break-all',
+          }}
+        >
+          {text(product.title)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          {platformLogo && <img src={platformLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
+          <span style={{ color: 'red', fontSize: 12 }}>{priceLine(product)}</span>
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: 8 }}>
+        <Button color="warning" style={{ flex: 1, padding: '2px 0' }} onClick={buySelf}>
+          <div style={buttonText}>自推自买赚</div>
+          <div style={buttonText}>{fee}</div>
+        </Button>
+        <Button color="danger" style={{ flex: 1, padding: '2px 0' }} onClick={share}>
+          <div style={buttonText}>分享商品赚</div>
+          <div style={buttonText}>{fee}</div>
+        </Button>
+      </div>
+    </CenterPopup>
+  );
+}
