@@ -9,8 +9,23 @@ import './styles.css';
 import './boot_frame.css';
 import './pages/shop/shop_list.css';
 
-/** Resolves once the frame's picture has loaded (or failed) and the frame has been painted with it. */
-async function framePainted(): Promise<void> {
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Resolves once the browser has put its first contentful frame on screen (at once where it cannot tell). */
+function firstContentfulPaint(): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Resolves once the frame's picture has loaded (or failed) and the frame with it has been shown. */
+async function frameShown(): Promise<void> {
   const picture = document.querySelector<HTMLImageElement>('.boot-frame img');
   if (picture && !picture.complete) {
     await new Promise((resolve) => {
@@ -18,10 +33,14 @@ async function framePainted(): Promise<void> {
       picture.addEventListener('error', resolve, { once: true });
     });
   }
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await firstContentfulPaint();
+  // Two frames on: the one that drew the picture has been presented by then.
+  await nextFrame();
+  await nextFrame();
 }
 
-const start = () => void import('./main');
+// React's own code first, in a task of its own; then the app.
+const start = () => void import('react-dom/client').then(() => import('./main'));
 
-if (document.visibilityState === 'visible') void framePainted().then(start);
+if (document.visibilityState === 'visible') void frameShown().then(start);
 else start();

@@ -2,7 +2,7 @@
 import './styles.css';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeepLinkManager, type PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
@@ -43,7 +43,10 @@ export function main(): void {
   void platform().statusBar.setColor(appSettings.background);
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(<MyApp />);
+  const root = createRoot(element);
+  // Drawn as a transition, so that the first drawing yields to the browser every few milliseconds; the
+  // first frame of index.html stays on screen until it is done.
+  startTransition(() => root.render(<MyApp />));
 }
 
 // Tests import MyApp without a #root element and so without starting the app.

@@ -9,6 +9,7 @@ import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import {
   type CSSProperties,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -541,7 +542,19 @@ const ROOT_STYLE: CSSProperties = { height: '100%', overflow: 'hidden', position
 const HEADER_HEIGHT = 56;
 
 /** A list with a pull-to-refresh header, a load-more footer and the status row. */
+/**
+ * False in the list's first drawing, true from the next one on: the header, rows and footer are built in a
+ * drawing of their own, so that the screen around the list is not held up by them (nothing of the list is
+ * shown before its first page anyway).
+ */
+function useSecondDrawing(): boolean {
+  const [second, setSecond] = useState(false);
+  useEffect(() => startTransition(() => setSecond(true)), []);
+  return second;
+}
+
 export function PagedList({ list, renderRow, className, style }: PagedListProps) {
+  const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
   const { headerRefresh } = list;
   const onRefresh = useCallback(async () => {
@@ -559,9 +572,11 @@ export function PagedList({ list, renderRow, className, style }: PagedListProps)
   );
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
-        <Rows list={list} renderRow={renderRow} withFooter />
-      </PullToRefresh>
+      {built && (
+        <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
+          <Rows list={list} renderRow={renderRow} withFooter />
+        </PullToRefresh>
+      )}
     </div>
   );
 }
