@@ -1,6 +1,6 @@
 // Starts the reference server with the settings from the environment (see server/README.md).
 import { startServer } from './app';
-import { DEMO_MEMBERS } from './seed';
+import { DEMO_MEMBERS } from './store/seed';
 
 const env = process.env;
 
