@@ -1,4 +1,5 @@
-// Draws the app's images (logo, login background, default avatar, platform badges, favicon) as PNGs.
+// Draws the app's images (logo, login background, default avatar, platform badges, favicon, the web app's
+// icons, the phone shells' icon and launch screen) as PNGs.
 // Shapes are signed-distance functions sampled several times per pixel for smooth edges; the PNG is
 // written by hand with node's zlib. Run: node scripts/draw_images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -120,8 +121,8 @@ const hex = (h, a = 1) => [
 ];
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
 
-/** Layers drawn in order: { shape, color(x, y) → [r, g, b, a] }. */
-function render(width, height, layers, samples = 4) {
+/** Layers drawn in order: { shape, color(x, y) → [r, g, b, a] }; the RGBA pixels, not premultiplied. */
+function pixels(width, height, layers, samples = 4) {
   const out = Buffer.alloc(width * height * 4);
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
@@ -148,21 +149,51 @@ function render(width, height, layers, samples = 4) {
       out[o + 3] = Math.round(alpha * 255);
     }
   }
-  return png(width, height, out);
+  return out;
 }
+
+const render = (width, height, layers, samples = 4) =>
+  png(width, height, pixels(width, height, layers, samples));
 
 const solid = (h, a) => () => hex(h, a);
 const everywhere = () => -1;
 
-function logo(size) {
+/** A shape drawn `scale` times its size around the image's centre. */
+const scaled = (shape, scale) => (x, y) => shape(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale) * scale;
+
+/**
+ * The logo's layers. `scale` shrinks the sun and the initial around the centre (a maskable icon keeps them
+ * inside the central circle that every mask leaves visible); `outline` is the shape of the background.
+ */
+function logoLayers({ scale = 1, outline = everywhere } = {}) {
   const from = hex('#FF7A2F');
   const to = hex('#F5365C');
-  return render(size, size, [
-    // Full bleed: the logo also covers the Mine banner and stands in for missing product pictures.
-    { shape: everywhere, color: (x, y) => mix(from, to, (x + y) / 2) },
-    { shape: circle(0.75, 0.74, 0.065), color: solid('#FFE08A') },
-    { shape: letter('T', 0.2, 0.24, 0.56, 0.13), color: solid('#FFFFFF') },
-  ]);
+  return [
+    { shape: outline, color: (x, y) => mix(from, to, (x + y) / 2) },
+    { shape: scaled(circle(0.75, 0.74, 0.065), scale), color: solid('#FFE08A') },
+    { shape: scaled(letter('T', 0.2, 0.24, 0.56, 0.13), scale), color: solid('#FFFFFF') },
+  ];
+}
+
+// Full bleed: the logo also covers the Mine banner and stands in for missing product pictures.
+const logo = (size, options) => render(size, size, logoLayers(options));
+
+/** The phone shells' launch screen: a rounded logo in the middle of the page colour. */
+function splash(size = 2732, logoSize = 560) {
+  const out = Buffer.alloc(size * size * 4);
+  const page = hex('#EEEEEE');
+  for (let i = 0; i < size * size; i++) out.set([page[0], page[1], page[2], 255], i * 4);
+  const mark = pixels(logoSize, logoSize, logoLayers({ outline: roundRect(0, 0, 1, 1, 0.22) }));
+  const at = Math.round((size - logoSize) / 2);
+  for (let y = 0; y < logoSize; y++) {
+    for (let x = 0; x < logoSize; x++) {
+      const m = (y * logoSize + x) * 4;
+      const o = ((at + y) * size + at + x) * 4;
+      const a = mark[m + 3] / 255;
+      for (let c = 0; c < 3; c++) out[o + c] = Math.round(mark[m + c] * a + out[o + c] * (1 - a));
+    }
+  }
+  return png(size, size, out);
 }
 
 function loginBackground() {
@@ -210,6 +241,13 @@ const images = {
   'src/assets/images/pinduoduo.png': () => badge('#E5383B', 'P'),
   'src/assets/images/vip.png': () => badge('#F10180', 'V'),
   'public/favicon.png': () => logo(64),
+  // The web app manifest's icons.
+  'public/icons/icon-192.png': () => logo(192),
+  'public/icons/icon-512.png': () => logo(512),
+  'public/icons/icon-maskable-512.png': () => logo(512, { scale: 0.8 }),
+  // The sources the phone shells' icons and launch screens are made from (see the README).
+  'assets/icon-only.png': () => logo(1024),
+  'assets/splash.png': () => splash(),
 };
 
 for (const [path, draw] of Object.entries(images)) {
