@@ -272,3 +272,23 @@ describe('the native platform', () => {
     expect(register).not.toHaveBeenCalled();
   });
 });
+
+describe('the shells settings', () => {
+  it('agree with the app: its id and name, native HTTP, and the page colour behind the status bar and launch', async () => {
+    const { readFileSync } = await import('node:fs');
+    // Tests run in the project's folder.
+    const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8'));
+    const { createWebPlatform } = await import('./web');
+    const web = await createWebPlatform().appInfo.get();
+    const { appSettings } = await import('../main');
+    expect([config.appId, config.appName, config.webDir]).toEqual([web.id, web.name, 'dist']);
+    expect(config.plugins.CapacitorHttp.enabled).toBe(true);
+    expect(config.plugins.StatusBar).toMatchObject({ style: 'LIGHT', overlaysWebView: false });
+    const colours = [
+      config.backgroundColor,
+      config.plugins.StatusBar.backgroundColor,
+      config.plugins.SplashScreen.backgroundColor,
+    ];
+    expect(colours).toEqual(Array(3).fill(appSettings.background));
+  });
+});

@@ -1,6 +1,8 @@
-// Draws the phone shells' launcher icons and launch screens into the native projects that `npx cap add`
-// created (android/, ios/), over the template's pictures, each at the size the template gave it.
-// Run after `npx cap add android` / `npx cap add ios`: node scripts/shell_images.mjs
+// Finishes the native projects that `npx cap add` created (android/, ios/): draws the launcher icons and
+// launch screens over the template's pictures, each at the size the template gave it, and declares the
+// shopping apps' link schemes so that the app launcher may ask whether such an app is installed.
+// Run after `npx cap add android` / `npx cap add ios` (running it again changes nothing more):
+// node scripts/shell_setup.mjs
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +33,9 @@ function* files(dir) {
   }
 }
 
+/** The link schemes of the shopping apps the app hands links to (see src/utils/share.ts). */
+const APP_SCHEMES = ['openApp.jdMobile'];
+
 const folders = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets']
   .map((folder) => join(root, folder))
   .filter((folder) => existsSync(folder));
@@ -55,3 +60,33 @@ for (const folder of folders) {
     console.log(`${relative(root, file)} ${width}×${height}`);
   }
 }
+
+/** Inserts `text` before `marker` in the file, unless the file already holds `present`. */
+function insertOnce(path, marker, present, text) {
+  const file = join(root, path);
+  if (!existsSync(file)) return;
+  const source = readFileSync(file, 'utf8');
+  if (source.includes(present)) return;
+  if (!source.includes(marker))
+    throw new Error(`${path}: "${marker}" not found; add the link schemes by hand`);
+  writeFileSync(file, source.replace(marker, `${text}${marker}`));
+  console.log(`${path}: link schemes ${APP_SCHEMES.join(', ')}`);
+}
+
+// Android 11 and later show an app only to apps that declare what they look for.
+insertOnce(
+  'android/app/src/main/AndroidManifest.xml',
+  '</manifest>',
+  '<queries>',
+  `    <queries>\n${APP_SCHEMES.map(
+    (scheme) =>
+      `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${scheme}" />\n        </intent>\n`,
+  ).join('')}    </queries>\n`,
+);
+// iOS answers canOpenURL only for the schemes listed in the app's Info.plist.
+insertOnce(
+  'ios/App/App/Info.plist',
+  '</dict>\n</plist>',
+  'LSApplicationQueriesSchemes',
+  `\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n${APP_SCHEMES.map((s) => `\t\t<string>${s.toLowerCase()}</string>\n`).join('')}\t</array>\n`,
+);
