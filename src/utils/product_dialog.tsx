@@ -85,7 +85,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
     const address = buyAddress(product);
     if (address !== undefined) void platform().urlOpener.open(address);
   };
-  const share = () => shareAction(product);
+  const share = () => shareAction(product, close);
 
   return (
     <CenterPopup
