@@ -140,26 +140,26 @@ describe('the authorization address', () => {
     expect(frame().getAttribute('src')).toBe(addressFor('42.ticket2'));
   });
 
-  it.each<[string, () => Record<string, unknown> | Response, string | null, string[]]>([
-    ['a refusal', () => ({ code: 500, msg: '请稍后再试', data: null }), null, ['/']],
-    ['a refused session', () => ({ code: 401, msg: '', data: null }), null, ['/', '/login']],
-    ['no connection', () => HttpResponse.error(), null, ['/']],
+  // [case, the ticket call's answer, every toast the member sees, the stack left]
+  it.each<[string, () => Record<string, unknown> | Response, string[], string[]]>([
+    ['a refusal', () => ({ code: 500, msg: '请稍后再试', data: null }), ['请稍后再试'], ['/']],
+    ['a refused session', () => ({ code: 401, msg: '', data: null }), [], ['/', '/login']],
+    ['no connection', () => HttpResponse.error(), ['请求出错！'], ['/']],
     [
       'an answer whose state is no text',
       () => ({ code: 200, msg: '', data: { state: 5 } }),
-      '请求出错！',
+      ['请求出错！'],
       ['/'],
     ],
-    ['an answer without data', () => ({ code: 200, msg: '' }), '请求出错！', ['/']],
+    ['an answer without data', () => ({ code: 200, msg: '' }), ['请求出错！'], ['/']],
   ])(
     'without a ticket (%s) the screen opens no page and closes its own entry',
-    async (_, answer, toast, left) => {
+    async (_, answer, toasts, left) => {
       serveTicket(answer);
       await open();
       await waitFor(() => expect(paths()).toEqual(left));
       expect(screen.queryByTitle('淘宝账号绑定')).toBeNull();
-      const own = vi.mocked(showToast).mock.calls.filter(([t]) => t === '请求出错！' && toast !== null);
-      expect(own).toHaveLength(toast === null ? 0 : 1);
+      expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(toasts);
     },
   );
 
