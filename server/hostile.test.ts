@@ -150,6 +150,10 @@ const HOSTILE: Record<string, Row[]> = {
       '头像地址不正确',
     ],
   ],
+  '/users/taobao_state': [
+    ['a body that is a list', 'POST', '/api/users/taobao_state', json([]), '请求参数错误'],
+    ['a body that is a text', 'POST', '/api/users/taobao_state', json('state'), '请求参数错误'],
+  ],
   '/users/report': [
     [
       'a repeated period',

@@ -1,10 +1,11 @@
-// The member: the member's information (UserInfo) and the change of the profile.
+// The member: the member's information (UserInfo), the change of the profile and the Taobao binding ticket.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { Refusal } from '../http/envelope';
 import { Line } from '../http/schema';
 import type { MemberRow, ProfileChanges } from '../store/members';
+import { newTicket, TAOBAO_STATE_TTL_MS } from '../taobao_state';
 import { money } from '../util';
 import { type ApiContext, asset, memberHook, sessionOf } from './context';
 
@@ -72,6 +73,14 @@ export const memberRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, c
   app.get('/users/info', { onRequest }, async (request) => {
     const { member, token } = sessionOf(request);
     return userInfo(ctx, request, member, token);
+  });
+
+  // A binding ticket for the Taobao authorization of this member (sent back as its "state").
+  app.post('/users/taobao_state', { onRequest, schema: { body: Type.Object({}) } }, async (request) => {
+    const { member } = sessionOf(request);
+    const { state, ticket } = newTicket(member.id);
+    await ctx.store.oauth.issueTicket(ticket, ctx.now(), TAOBAO_STATE_TTL_MS);
+    return { state };
   });
 
   app.post('/users/update_info', { onRequest, schema: { body: UpdateBody } }, async (request) => {

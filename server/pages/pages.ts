@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { framedPage, pagePolicy } from '../http/security';
 import type { Store } from '../store';
 import type { ProductRow } from '../store/catalogue';
+import { STATE_REFUSALS, ticketOf } from '../taobao_state';
 import { html, localTime, randomToken, scriptJson, sha256 } from '../util';
 import { drawImage, isImageKind } from './images';
 
@@ -259,7 +260,8 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     return reply.redirect(redirect.toString(), 302);
   });
 
-  // The callback page: completes the binding of the member named by "state", then calls the app.
+  // The callback page: completes the binding of the member whose binding ticket is "state", then calls the
+  // app. A missing, unknown, expired, used or another member's ticket binds nothing.
   app.get('/taobao_callback', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const code = typeof query.code === 'string' ? query.code : '';
@@ -268,10 +270,13 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     if (query.error !== undefined) {
       msg = '已取消淘宝授权';
     } else {
-      const outcome = await oauth.redeemAndBind(sha256(code), state, ctx.now());
+      const outcome = await oauth.redeemAndBind(sha256(code), state, ticketOf(state), ctx.now());
       msg = {
         bound: '淘宝账号绑定成功',
-        invalid: '授权已失效，请重新授权',
+        ticket_invalid: STATE_REFUSALS.invalid,
+        ticket_expired: STATE_REFUSALS.expired,
+        ticket_used: STATE_REFUSALS.used,
+        code_invalid: '授权已失效，请重新授权',
         no_member: '会员不存在，绑定失败',
       }[outcome];
     }

@@ -1,9 +1,9 @@
 // The product link dialog: a converted product with its picture, title, platform, price and the two
 // commission buttons (buy it oneself in the platform's app, or copy its share text).
 import { Button, CenterPopup } from 'antd-mobile';
-import logo from '../assets/images/logo.png';
 import { Navigator } from '../common/navigator';
 import { platform } from '../platform';
+import { Picture } from '../widgets/picture';
 import { genreLogo } from './genre_logo';
 import { couponCounts, type DataMap, isFilledText, isMap, text } from './readers';
 import { jdUrl, shareAction } from './share';
@@ -75,7 +75,6 @@ export function transitionDialog(product: unknown): void {
 const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
 
 function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
-  const picture = isFilledText(product.pict_url) ? product.pict_url : logo;
   const platformLogo = genreLogo(product.genre);
   const fee = text(product.user_rate_fee);
 
@@ -85,7 +84,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
     const address = buyAddress(product);
     if (address !== undefined) void platform().urlOpener.open(address);
   };
-  const share = () => shareAction(product);
+  const share = () => shareAction(product, close);
 
   return (
     <CenterPopup
@@ -95,18 +94,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
       bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       role="dialog"
     >
-      <img
-        src={picture}
-        alt=""
-        style={{ width: 250, height: 250, objectFit: 'cover', display: 'block', flex: 'none' }}
-        onError={(e) => {
-          // A picture that fails to load falls back to the logo as well (once, so a broken logo cannot loop).
-          const img = e.currentTarget;
-          if (img.dataset.fallback) return;
-          img.dataset.fallback = '1';
-          img.src = logo;
-        }}
-      />
+      <Picture src={product.pict_url} width={250} height={250} loading="eager" style={{ flex: 'none' }} />
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div
           style={{

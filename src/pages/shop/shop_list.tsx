@@ -16,6 +16,7 @@ import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedListState, type PagedRow, usePagedList } from '../../widgets/paged_list';
+import { Picture } from '../../widgets/picture';
 
 /** The carousel moves on to the next advert after this long. */
 export const CAROUSEL_INTERVAL_MS = 4000;
@@ -179,7 +180,7 @@ function _carouselItem(advert: Advert, index: number, onTap: (advert: Advert) =>
   return (
     // The adverts are a fixed list for the life of the screen; their position is their identity.
     <Swiper.Item key={index} className="shop-carousel-item" onClick={() => onTap(advert)}>
-      <img className="shop-carousel-image" src={text(advert.source)} alt="" draggable={false} />
+      <Picture className="shop-carousel-image" src={advert.source} alt="广告" fit="fill" draggable={false} />
     </Swiper.Item>
   );
 }
@@ -193,7 +194,7 @@ function _articleItem(article: PagedRow, onTap: (article: PagedRow) => void) {
         title={text(article?.title)}
         onTap={() => onTap(article)}
       >
-        <img className="shop-article-image" src={text(article?.image)} alt="" />
+        <Picture className="shop-article-image" src={article?.image} fit="fill" />
       </FeedCard>
     </div>
   );
