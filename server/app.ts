@@ -98,6 +98,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * The query as key → text, or → list of texts for a repeated key. Escapes of invalid UTF-8 become U+FFFD,
+ * which the declared text rules refuse, instead of staying undecoded.
+ */
+function parseQuery(text: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) {
+    const seen = query[key];
+    query[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value];
+  }
+  return query;
+}
+
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const options: ServerOptions = { ...DEFAULT_OPTIONS, ...given };
@@ -122,6 +135,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersTimeout / 4))),
     },
     frameworkErrors: badUrl,
+    querystringParser: parseQuery,
   });
   app.setValidatorCompiler(validatorCompiler());
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });

@@ -188,6 +188,20 @@ const HOSTILE: Record<string, Row[]> = {
       '关键词格式不正确',
     ],
     [
+      'a keyword in invalid UTF-8',
+      'GET',
+      '/api/products/search?platform=0&keyword=a%ff&page=1',
+      undefined,
+      '关键词格式不正确',
+    ],
+    [
+      'a keyword of an encoded surrogate',
+      'GET',
+      '/api/products/search?platform=0&keyword=%ED%A0%80&page=1',
+      undefined,
+      '关键词格式不正确',
+    ],
+    [
       'a page of a million and one',
       'GET',
       '/api/products/search?platform=0&keyword=a&page=1000001',

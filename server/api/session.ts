@@ -95,7 +95,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, 
     }
     const memberId = await ctx.store.members.findOrCreate(mobile, now);
     const token = randomToken();
-    await ctx.store.sessions.createSession(sha256(token), memberId, now);
+    await ctx.store.sessions.createSession(sha256(token), memberId, now, ctx.sessionTtlMs);
     const member = (await ctx.store.members.byId(memberId)) as MemberRow;
     return userInfo(ctx, request, member, token);
   });

@@ -92,7 +92,9 @@ export function sessionStore(db: Db) {
       return checkCode.immediate(mobile, codeHash, now, maxTries);
     },
 
-    async createSession(tokenHash: string, memberId: number, now: number): Promise<void> {
+    /** Stores a new session; sessions unused for `ttlMs` are removed on the way. */
+    async createSession(tokenHash: string, memberId: number, now: number, ttlMs: number): Promise<void> {
+      sql('DELETE FROM sessions WHERE last_used_at <= ?').run(now - ttlMs);
       sql('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
         tokenHash,
         memberId,
