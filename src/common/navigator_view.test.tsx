@@ -56,9 +56,13 @@ describe('NavigatorView', () => {
     expect(screen.getByText('a args {"id":7} true top')).toBeVisible();
     expect(screen.getByText('home:1')).not.toBeVisible();
     expect(screen.getByText(/^home args/)).toHaveTextContent('below');
+    // Out of reach of focus, taps and screen readers as well.
+    expect(screen.getByText('home:1').closest('[inert][aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByText(/^a:/).closest('[inert], [aria-hidden]')).toBeNull();
 
     act(() => Navigator.pop());
     expect(screen.getByText('home:1')).toBeVisible();
+    expect(screen.getByText('home:1').closest('[inert], [aria-hidden]')).toBeNull();
     expect(mounts).toEqual({ home: 1, a: 1 });
     expect(screen.queryByText(/^a:/)).toBeNull();
   });

@@ -1,6 +1,9 @@
 // Draws the navigation stack and keeps the browser (address bar, back action) and Android's back button
 // in step with it. Every screen on the stack stays mounted; the ones below the top are hidden with
-// visibility (not display), so their state, scroll offsets and timers survive and lists keep their size.
+// visibility (not display), so their state, scroll offsets and timers survive and lists keep their size,
+// and made inert, so that nothing inside them takes focus, taps or a screen reader's attention. Layers
+// inside a screen (the home's tab pages) show with `visibility: inherit`, never `visible`, which would
+// undo the hiding of a covered screen.
 import {
   type CSSProperties,
   createContext,
@@ -174,6 +177,7 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
             className="route-screen"
             data-route={entry.path}
             aria-hidden={shown ? undefined : true}
+            inert={!shown}
             style={{ ...layer, visibility: shown ? 'visible' : 'hidden' }}
           >
             <RouteContext.Provider value={info}>
