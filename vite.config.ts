@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { offlineShell } from './pwa.config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -49,6 +49,9 @@ test('the authorization page inside an iframe binds the member and posts the bri
   const member = await api<{ id: number; taobao_bind: boolean }>('/users/info', { token });
   expect(member.data.taobao_bind).toBe(false);
 
+  const ticket = await api<{ state: string }>('/users/taobao_state', { body: {}, token });
+  expect(ticket.data.state.startsWith(`${member.data.id}.`)).toBe(true);
+
   // A page of the server's origin plays the app: it holds the web view frame and collects messages.
   await page.goto(`${baseUrl()}/user_agreement`);
   const origin = baseUrl();
@@ -56,7 +59,7 @@ test('the authorization page inside an iframe binds the member and posts the bri
     'response_type=code',
     'client_id=tolvane-demo',
     `redirect_uri=${origin}/taobao_callback`,
-    `state=${member.data.id}`,
+    `state=${ticket.data.state}`,
     'view=wap',
   ].join('&');
   await page.evaluate((src) => {

@@ -13,6 +13,7 @@ import {
   tweetProduct,
 } from './products';
 import { addDemoRecords, CITIES, DEFAULT_CITY_CODE, publicCode } from './seed';
+import { issueTaobaoState } from './taobao_state';
 import {
   compareVersions,
   localTime,
@@ -251,6 +252,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.get(
     '/api/users/info',
     forMember((request, member, token) => userInfo(request, member, token)),
+  );
+
+  // A binding ticket for the Taobao authorization of this member (sent back as its "state").
+  app.post(
+    '/api/users/taobao_state',
+    forMember((_request, member) => ({ state: issueTaobaoState(db, member.id, ctx.now()) })),
   );
 
   const PROFILE_FIELDS = [

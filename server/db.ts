@@ -129,6 +129,16 @@ const MIGRATIONS: string[] = [
     used INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Binding tickets of the Taobao authorization (server/taobao_state.ts): the hash of the random part only.
+  `
+  CREATE TABLE taobao_states (
+    ticket_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX taobao_states_by_expiry ON taobao_states(expires_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

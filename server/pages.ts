@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { ProductRow } from './products';
+import { checkTaobaoState } from './taobao_state';
 import { html, localTime, randomToken, scriptJson, sha256 } from './util';
 
 export interface PageContext {
@@ -235,7 +236,8 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     return reply.redirect(redirect.toString(), 302);
   });
 
-  // The callback page: completes the binding of the member named by "state", then calls the app.
+  // The callback page: completes the binding of the member whose binding ticket is "state", then calls the
+  // app. A missing, unknown, expired, used or another member's ticket binds nothing.
   app.get('/taobao_callback', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const code = typeof query.code === 'string' ? query.code : '';
@@ -245,6 +247,8 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
       msg = '已取消淘宝授权';
     } else {
       msg = db.transaction((): string => {
+        const ticket = checkTaobaoState(db, state, ctx.now());
+        if (!ticket.ok) return ticket.msg;
         const grant = db
           .prepare('SELECT state, expires_at, used FROM oauth_codes WHERE code_hash = ?')
           .get(sha256(code)) as { state: string; expires_at: number; used: number } | undefined;
@@ -252,9 +256,8 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
           return '授权已失效，请重新授权';
         }
         db.prepare('UPDATE oauth_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
-        const member = /^\d{1,12}$/.test(state)
-          ? db.prepare('UPDATE members SET taobao_bind = 1 WHERE id = ?').run(Number(state))
-          : { changes: 0 };
+        ticket.use();
+        const member = db.prepare('UPDATE members SET taobao_bind = 1 WHERE id = ?').run(ticket.memberId);
         return member.changes === 1 ? '淘宝账号绑定成功' : '会员不存在，绑定失败';
       })();
     }

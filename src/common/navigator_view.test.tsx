@@ -6,7 +6,14 @@ import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
 import type { PageComponent, PageProps } from './deep_link';
 import { Navigator } from './navigator';
-import { historySettled, NavigatorView, useIsTopRoute, useRouteArgs } from './navigator_view';
+import {
+  historySettled,
+  NavigatorView,
+  type OwnEntry,
+  useIsTopRoute,
+  useOwnEntry,
+  useRouteArgs,
+} from './navigator_view';
 
 // A page that keeps local state and counts its mounts, so a remount would show.
 let mounts: Record<string, number> = {};
@@ -212,5 +219,50 @@ describe('NavigatorView', () => {
     await act(async () => fake.browserBack());
     expect(paths()).toEqual(['/']);
     expect(screen.getByText('home:0')).toBeVisible();
+  });
+});
+
+// A page that hands out its own entry's controls, as a screen does before an asynchronous call.
+let own: OwnEntry | undefined;
+const OwnPage: PageComponent = () => {
+  own = useOwnEntry();
+  return <p>own page</p>;
+};
+
+describe('useOwnEntry', () => {
+  function startOwn() {
+    installFakePlatform();
+    Navigator.reset(['/']);
+    render(
+      <NavigatorView routes={{ '/own': OwnPage, '/b': counterPage('b') }} home={Home} unknown={Unknown} />,
+    );
+  }
+
+  it('closes exactly its own entry with a value, leaving what was opened above it; then does nothing', async () => {
+    startOwn();
+    let closedWith: unknown = 'open';
+    act(() => {
+      void Navigator.push('/own').then((value) => {
+        closedWith = value;
+      });
+    });
+    act(() => void Navigator.showDialog(() => <p>above</p>));
+    await act(async () => own?.close('done'));
+    expect(paths()).toEqual(['/', 'dialog']);
+    expect(closedWith).toBe('done');
+    expect(screen.getByText('above')).toBeVisible();
+    await act(async () => own?.close());
+    expect(paths()).toEqual(['/', 'dialog']);
+  });
+
+  it('replaces its own entry where it stands, leaving what was opened above it', async () => {
+    startOwn();
+    act(() => void Navigator.push('/own'));
+    act(() => void Navigator.showDialog(() => <p>above</p>));
+    await act(async () => own?.replace('/b', { n: 1 }));
+    expect(paths()).toEqual(['/', '/b', 'dialog']);
+    expect(screen.getByText('b args {"n":1} true below')).toBeInTheDocument();
+    await act(async () => own?.replace('/'));
+    expect(paths()).toEqual(['/', '/b', 'dialog']);
   });
 });

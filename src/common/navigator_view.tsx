@@ -10,6 +10,7 @@ import {
   Suspense,
   useContext,
   useLayoutEffect,
+  useMemo,
   useSyncExternalStore,
 } from 'react';
 import { platform } from '../platform';
@@ -19,6 +20,8 @@ import { Navigator, type RouteArgs, type StackEntry } from './navigator';
 interface RouteInfo {
   args: RouteArgs;
   isTop: boolean;
+  /** The key of the stack entry this component is drawn in; none outside the navigator. */
+  key?: number;
 }
 
 const RouteContext = createContext<RouteInfo>({ args: {}, isTop: true });
@@ -31,6 +34,33 @@ export function useRouteArgs(): RouteArgs {
 /** Whether the route this component is drawn in is the topmost entry of the stack. */
 export function useIsTopRoute(): boolean {
   return useContext(RouteContext).isTop;
+}
+
+export interface OwnEntry {
+  /** Closes this route's own entry with `value`, wherever it now is; what was opened above it stays. */
+  close(value?: unknown): void;
+  /** Replaces this route's own entry by `path` (the login at the start replaces itself by the home). */
+  replace(path: string, args?: RouteArgs): void;
+}
+
+/**
+ * The stack entry of the route this component is drawn in. A screen that closes itself after an
+ * asynchronous call closes this entry, not the top: a dialog opened meanwhile (the clipboard check's
+ * product dialog, the login after a 401) must stay. Once the entry is gone, both do nothing.
+ */
+export function useOwnEntry(): OwnEntry {
+  const { key } = useContext(RouteContext);
+  return useMemo(
+    () => ({
+      close: (value?: unknown) => {
+        if (key !== undefined) Navigator.remove(key, value);
+      },
+      replace: (path: string, args?: RouteArgs) => {
+        if (key !== undefined) Navigator.replace(key, path, args);
+      },
+    }),
+    [key],
+  );
 }
 
 /** The path of the topmost screen; a dialog on top keeps the address of the screen under it. */
@@ -188,7 +218,11 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
   return (
     <div className="navigator" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {entries.map((entry, index) => {
-        const info = { args: entry.kind === 'screen' ? entry.args : {}, isTop: index === entries.length - 1 };
+        const info = {
+          args: entry.kind === 'screen' ? entry.args : {},
+          isTop: index === entries.length - 1,
+          key: entry.key,
+        };
         if (entry.kind === 'dialog') {
           // A dialog shows above the screen under it; one covered by a later screen waits, undrawn,
           // until that screen closes (dialogs draw into portals, which a hidden layer would not hide).

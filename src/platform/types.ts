@@ -22,6 +22,11 @@ export interface ClipboardService {
 export interface UrlOpener {
   /** Hands an address to the system; false when it was refused or could not be opened. */
   open(url: string): Promise<boolean>;
+  /**
+   * Whether the system has something that opens the address (in the phone shells: an installed app for its
+   * scheme). A browser cannot tell: there it is true for every address `open` would hand over.
+   */
+  canOpen(url: string): Promise<boolean>;
 }
 
 export interface Lifecycle {
@@ -35,6 +40,18 @@ export interface Lifecycle {
 
 export interface StatusBarService {
   setColor(hex: string): Promise<void>;
+}
+
+/** The phone shells' launch screen (the logo on the page colour); nothing on the web. */
+export interface SplashService {
+  /** Takes the launch screen away once the app has drawn its first screen. */
+  hide(): Promise<void>;
+}
+
+/** The service worker that keeps the app's shell for starts without a network; web only. */
+export interface OfflineShell {
+  /** Registers the worker (in production builds, where the browser has service workers); nothing in the shells. */
+  install(): void;
 }
 
 /** The address bar and the browser's back action. */
@@ -64,6 +81,8 @@ export interface Platform {
   appInfo: { get(): Promise<AppInfo> };
   lifecycle: Lifecycle;
   statusBar: StatusBarService;
+  splash: SplashService;
+  offlineShell: OfflineShell;
   location: LocationService;
   focus: FocusService;
 }

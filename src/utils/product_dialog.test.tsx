@@ -228,6 +228,21 @@ describe('the buttons', () => {
   });
 });
 
+describe('closing after the copy', () => {
+  it('"分享商品赚" closes this dialog, not an entry opened above it while copying', async () => {
+    await show(taobao());
+    const own = Navigator.entries().at(-1)?.key;
+    await act(async () => {
+      fireEvent.click(screen.getByText('分享商品赚'));
+      void Navigator.showDialog(() => <p>opened meanwhile</p>);
+    });
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('已复制到剪贴板'));
+    expect(Navigator.entries().map((e) => e.key)).not.toContain(own);
+    expect(dialogCount()).toBe(1);
+    expect(screen.getByText('opened meanwhile')).toBeInTheDocument();
+  });
+});
+
 describe('closing without a choice', () => {
   it('a tap outside the card closes the dialog and opens nothing', async () => {
     await show(taobao());

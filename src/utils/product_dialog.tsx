@@ -86,7 +86,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
     // Handed over once the browser has stepped back over the dialog's history entry.
     if (address !== undefined) void historySettled().then(() => platform().urlOpener.open(address));
   };
-  const share = () => shareAction(product);
+  const share = () => shareAction(product, close);
 
   return (
     <CenterPopup
