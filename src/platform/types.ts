@@ -57,8 +57,13 @@ export interface OfflineShell {
 /** The address bar and the browser's back action. */
 export interface LocationService {
   path(): string;
+  /** Adds an entry for `path` above the current one. */
   push(path: string): void;
   replace(path: string): void;
+  /**
+   * Returns to the entry that the last `push` was made from, over any entries that frames of the page (the
+   * web views) have added above it since; the browser reports the step through `onPop`.
+   */
   back(): void;
   /** Called when the browser moves back (or forward) through its history. */
   onPop(listener: () => void): () => void;

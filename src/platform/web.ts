@@ -18,12 +18,47 @@ function webAppInfo(): AppInfo {
   return { name: 'Tolvane社区', id: 'com.tolvane.community', version, build: version };
 }
 
+/** The part of the browser's Navigation API that the history steps use; absent in some browsers. */
+interface NavigationApi {
+  currentEntry: { key: string } | null;
+  entries(): Array<{ key: string }>;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+const navigationApi = (): NavigationApi | undefined =>
+  (window as unknown as { navigation?: NavigationApi }).navigation ?? undefined;
+
+// The entry that the last push was made from (its Navigation API key) and the history's length just
+// after that push. A frame's own navigations (a link followed inside a web view) add entries above the
+// pushed one, which a plain back step would land in without leaving the pushed entry.
+let pushedFrom: { key: string | undefined; length: number } | null = null;
+
+function stepBack(): void {
+  const from = pushedFrom;
+  pushedFrom = null;
+  const navigation = navigationApi();
+  if (from?.key !== undefined && navigation?.entries().some((entry) => entry.key === from.key)) {
+    const { committed, finished } = navigation.traverseTo(from.key);
+    // A later navigation may cut the step short; the caller's timeout covers a step that never lands.
+    committed.catch(() => {});
+    finished.catch(() => {});
+    return;
+  }
+  // Without the API: every entry a frame added since the push lies above the pushed one.
+  const added = from ? Math.max(0, window.history.length - from.length) : 0;
+  window.history.go(-(1 + added));
+}
+
 /** The address bar and the history of the page (also the shells' web view). */
 export const browserLocation: LocationService = {
   path: () => window.location.pathname,
-  push: (path) => window.history.pushState(null, '', path),
+  push: (path) => {
+    const key = navigationApi()?.currentEntry?.key;
+    window.history.pushState(null, '', path);
+    pushedFrom = { key, length: window.history.length };
+  },
   replace: (path) => window.history.replaceState(null, '', path),
-  back: () => window.history.back(),
+  back: stepBack,
   onPop(listener) {
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);
@@ -57,8 +92,10 @@ export function createWebPlatform(): Platform {
           if (scheme === 'http' || scheme === 'https') {
             return window.open(url, '_blank', 'noopener') !== null;
           }
-          // tel: and the shopping apps' schemes are handed to the phone's browser, which starts the app.
-          window.location.href = url;
+          // tel: and the shopping apps' schemes are handed to the browser from a new browsing context, never
+          // by navigating this document: the browser holds its confirmation of the hand-off over the page
+          // that asked for it (no taps reach that page meanwhile), and this page keeps its history.
+          window.open(url, '_blank', 'noopener');
           return true;
         } catch {
           return false;

@@ -204,6 +204,20 @@ describe('the buttons', () => {
     await waitFor(() => expect(fake.opened).toEqual(opened === null ? [] : [opened]));
   });
 
+  it('"自推自买赚" over the home hands the address over only after the browser left the dialog\'s entry', async () => {
+    const open = fake.urlOpener.open;
+    const historyAtOpen: string[][] = [];
+    fake.urlOpener.open = (url) => {
+      historyAtOpen.push([...fake.history]);
+      return open(url);
+    };
+    await show(taobao());
+    expect(fake.history).toEqual(['/', '/']); // the dialog's entry above the home's
+    fireEvent.click(screen.getByText('自推自买赚'));
+    await waitFor(() => expect(fake.opened).toEqual(['https://m.example.com/coupon']));
+    expect(historyAtOpen).toEqual([['/']]);
+  });
+
   it('"分享商品赚" copies the share text, closes and says so', async () => {
     fake.clip.text = 'before';
     await show(taobao());

@@ -2,6 +2,7 @@
 // commission buttons (buy it oneself in the platform's app, or copy its share text).
 import { Button, CenterPopup } from 'antd-mobile';
 import { Navigator } from '../common/navigator';
+import { historySettled } from '../common/navigator_view';
 import { platform } from '../platform';
 import { Picture } from '../widgets/picture';
 import { genreLogo } from './genre_logo';
@@ -82,7 +83,8 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
   const buySelf = () => {
     close();
     const address = buyAddress(product);
-    if (address !== undefined) void platform().urlOpener.open(address);
+    // Handed over once the browser has stepped back over the dialog's history entry.
+    if (address !== undefined) void historySettled().then(() => platform().urlOpener.open(address));
   };
   const share = () => shareAction(product, close);
 

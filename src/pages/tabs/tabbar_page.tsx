@@ -36,12 +36,16 @@ export const tabs: readonly Tab[] = [
   { label: '我的', icon: <UserOutline /> },
 ];
 
+// The shown page inherits its visibility, so that it stays hidden while another screen covers the home.
 const pageLayer = (shown: boolean): CSSProperties => ({
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
-  visibility: shown ? 'visible' : 'hidden',
+  visibility: shown ? 'inherit' : 'hidden',
 });
+
+/** A page that is not shown is out of reach of focus, taps and screen readers as well. */
+const hiddenUnless = (shown: boolean) => (shown ? {} : { 'aria-hidden': true, inert: true });
 
 /** The container's state (the `_TabsState` of the design): the selected tab, 0 at start. */
 function useTabsState() {
@@ -61,10 +65,10 @@ export function TabbarPage() {
   return (
     <div className="tabbar-page">
       <div className="tabbar-pages">
-        <div style={pageLayer(currentIndex === 0)} aria-hidden={currentIndex === 0 ? undefined : true}>
+        <div style={pageLayer(currentIndex === 0)} {...hiddenUnless(currentIndex === 0)}>
           <ShopList />
         </div>
-        <div style={pageLayer(currentIndex === 1)} aria-hidden={currentIndex === 1 ? undefined : true}>
+        <div style={pageLayer(currentIndex === 1)} {...hiddenUnless(currentIndex === 1)}>
           <TweetList />
         </div>
         {currentIndex === 2 && (
