@@ -30,9 +30,11 @@ function startupTable(figures: StartupFigures): string[] {
   const sum = (files: { brotli: number }[]) => files.reduce((n, f) => n + f.brotli, 0);
   const startJs = sum(app.start.js);
   const startCss = sum(app.start.css);
-  // The home is the tab container with the market; every other screen's module must come on demand.
+  // The home is the tab container with its market and Mine tabs (Mine is built on each showing, from code
+  // that comes with the home); every other screen's module, the Discover tab's included, comes on demand.
+  const HOME = ['pages/tabs/', 'pages/shop/shop_list', 'pages/mine/mine.'];
   const otherScreens = app.start.modules.filter(
-    (m) => m.startsWith('pages/') && !m.startsWith('pages/tabs/') && !m.startsWith('pages/shop/shop_list'),
+    (m) => m.startsWith('pages/') && !HOME.some((home) => m.startsWith(home)),
   );
   const onDemand = otherScreens.length === 0;
   const lcpRatio = a.lcp / h.lcp;

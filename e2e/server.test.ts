@@ -49,6 +49,9 @@ test('the authorization page inside an iframe binds the member and posts the bri
   const member = await api<{ id: number; taobao_bind: boolean }>('/users/info', { token });
   expect(member.data.taobao_bind).toBe(false);
 
+  const ticket = await api<{ state: string }>('/users/taobao_state', { body: {}, token });
+  expect(ticket.data.state.startsWith(`${member.data.id}.`)).toBe(true);
+
   // A page of the server's origin plays the app: it holds the web view frame and collects messages.
   await page.goto(`${baseUrl()}/user_agreement`);
   const origin = baseUrl();
@@ -56,7 +59,7 @@ test('the authorization page inside an iframe binds the member and posts the bri
     'response_type=code',
     'client_id=tolvane-demo',
     `redirect_uri=${origin}/taobao_callback`,
-    `state=${member.data.id}`,
+    `state=${ticket.data.state}`,
     'view=wap',
   ].join('&');
   await page.evaluate((src) => {
@@ -116,4 +119,48 @@ test('a member logs in with the code from the console, sees the market with arti
   await expect(page.getByText(/^杭州/).first()).toBeVisible();
   await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
   await expect(page.getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
+});
+
+test('the app screens and the server pages run under their content policies without a violation', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (/Content Security Policy/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`);
+  });
+  await loginAs(page, '13800000001');
+  for (const path of [
+    '/',
+    '/order',
+    '/order2',
+    '/report',
+    '/group',
+    '/withdraw',
+    '/withdrawForm',
+    '/profile',
+    '/about',
+    '/citySelect',
+  ]) {
+    const response = await page.goto(`${baseUrl()}${path}`);
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+  }
+  // The app frames the server pages; their inline style and the callback's inline script pass by hash.
+  for (const path of [
+    '/articles/1',
+    '/user_agreement',
+    '/authorize?response_type=code&client_id=x',
+    '/taobao_callback?code=x&state=1',
+  ]) {
+    await page.goto(`${baseUrl()}${path}`);
+    await expect(page.locator('h1')).toBeVisible();
+    expect(await page.locator('h1').evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
+  }
+  await expect
+    .poll(() => consoleLines.some((line) => line.startsWith('callAppHandler outside the app')))
+    .toBe(true);
+  expect(violations).toEqual([]);
 });

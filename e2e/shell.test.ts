@@ -87,3 +87,43 @@ test('a page opened by address has the home under it, and the browser back retur
 
   expect(errors).toEqual([]);
 });
+
+test('a pushed screen leaves the home unreachable and unseen, and the home keeps its state and scroll', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto(`${baseUrl()}/`);
+  const home = page.locator('[data-route="/"]');
+  const cityButton = home.locator('.shop-city-button');
+  await expect(home.locator('.shop-article').first()).toBeVisible();
+  await markedScroller(page);
+  const scroller = page.locator('[data-e2e-scroller="market"]');
+  await scroller.evaluate((el) => el.scrollBy(0, 400));
+  await expect.poll(() => scrollTopOf(page)).toBeGreaterThan(200);
+  const offset = await scrollTopOf(page);
+  const article = home.locator('.shop-article').filter({ visible: true }).first();
+  const title = (await article.locator('.feed-card-title').textContent()) ?? '';
+
+  await article.dispatchEvent('click'); // a tap where the card is, without scrolling it into view first
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  // Nothing of the home shows, nor takes the focus by code or by the keyboard.
+  for (const control of [cityButton, tab(page, '周边集市'), home.locator('.shop-article').first()]) {
+    await expect(control).toBeHidden();
+  }
+  expect(await home.locator('button, [tabindex]').filter({ visible: true }).count()).toBe(0);
+  const focusedByCode = await cityButton.evaluate((el) => {
+    (el as HTMLElement).focus();
+    return document.activeElement === el;
+  });
+  expect(focusedByCode).toBe(false);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await home.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  }
+
+  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await expect(cityButton).toBeVisible();
+  expect(await scrollTopOf(page)).toBe(offset);
+  await expect(home.getByText(title).first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -10,14 +10,20 @@ test('an unbound member authorizes Taobao in the in-app browser and returns boun
   const before = await api('/users/info', { token });
   expect(before.data.taobao_bind).toBe(false);
 
+  const ticket = page.waitForResponse(
+    (r) => r.url().endsWith('/api/users/taobao_state') && r.request().method() === 'POST',
+  );
   await page.goto(`${baseUrl()}/taobaoAuth`);
+  const { data } = (await (await ticket).json()) as { data: { state: string } };
   const screen = page.locator('[data-route="/taobaoAuth"]');
   await expect(screen.getByRole('heading', { name: '淘宝账号绑定' })).toBeVisible();
 
-  // The stand-in authorization page shows the request it got: the member's id is the state.
+  // The stand-in authorization page shows the request it got: the server's binding ticket is the state,
+  // the member's id and a random part.
+  expect(data.state).toMatch(new RegExp(`^${before.data.id}\\.[A-Za-z0-9_-]{22,}$`));
   const frame = page.frameLocator('iframe[title="淘宝账号绑定"]');
   await expect(frame.getByRole('heading', { name: '淘宝授权登录（演示）' })).toBeVisible();
-  await expect(frame.locator('tr', { hasText: 'state' }).locator('td')).toHaveText(String(before.data.id));
+  await expect(frame.locator('tr', { hasText: 'state' }).locator('td')).toHaveText(data.state);
   await expect(frame.locator('tr', { hasText: 'view' }).locator('td')).toHaveText('wap');
 
   await frame.getByRole('button', { name: '授权' }).click();

@@ -25,6 +25,7 @@ const MEMBER_CALLS: Array<[string, string, unknown?]> = [
   ['GET', '/groups?page=1&per_page=15'],
   ['GET', '/withdraws?page=1&per_page=15'],
   ['POST', '/withdraws', { genre: '1', amount: '1', account: '0' }],
+  ['POST', '/users/taobao_state', {}],
 ];
 
 describe('calls that need a member', () => {

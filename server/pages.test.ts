@@ -3,8 +3,10 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_SCRIPT } from './pages';
+import { BRIDGE_SCRIPT } from './pages/pages';
+import { STATE_REFUSALS, TAOBAO_STATE_TTL_MS } from './taobao_state';
 import { startTestServer, type TestServer } from './test_server';
+import { sha256 } from './util';
 
 let server: TestServer; // faults on, a built app in distDir
 let bare: TestServer; // defaults: faults off, no built app
@@ -15,7 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvane社区</title><div id="root"></div>');
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
-  server = await startTestServer({ distDir: dist, faults: true });
+  server = await startTestServer({ distDir: dist, faults: true, hosts: ['tolvane.local:9000'] });
   bare = await startTestServer();
 });
 afterAll(async () => {
@@ -129,10 +131,35 @@ describe('the Taobao authorization stand-in', () => {
   const bound = (id: number) =>
     (server.db.prepare('SELECT taobao_bind FROM members WHERE id = ?').get(id) as { taobao_bind: number })
       .taobao_bind;
+  const idOf = (mobile: string) =>
+    (server.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id;
+  const unbind = (id: number) => server.db.prepare('UPDATE members SET taobao_bind = 0 WHERE id = ?').run(id);
+
+  /** The whole flow with `state`: authorize, follow the redirect to the callback; yields its message. */
+  async function bindWith(state: string): Promise<string> {
+    const page = await (await fetch(await authorize(state, 'allow'))).text();
+    return JSON.parse(callbackMessage(page) as string).msg;
+  }
+
+  let newcomer: { id: number; token: string }; // 13800000003, not bound
+  let teammate: { id: number; token: string }; // 13800000002, not bound
+  const ticketFor = async (member: { token: string }) => {
+    const answer = await server.call<{ state: string }>('/users/taobao_state', {
+      body: {},
+      token: member.token,
+    });
+    expect(answer.code).toBe(200);
+    return answer.data.state;
+  };
+
+  beforeAll(async () => {
+    newcomer = { id: idOf('13800000003'), token: await server.login('13800000003') };
+    teammate = { id: idOf('13800000002'), token: await server.login('13800000002') };
+  });
 
   it('shows the request and a button that authorizes', async () => {
-    const page = await (await get(query('3'))).text();
-    for (const value of ['tolvane-demo', `${server.url}/taobao_callback`, 'wap'])
+    const page = await (await get(query('3.x'))).text();
+    for (const value of ['tolvane-demo', `${server.url}/taobao_callback`, 'wap', '3.x'])
       expect(page).toContain(value);
     expect(page).toContain('value="allow"');
   });
@@ -143,24 +170,85 @@ describe('the Taobao authorization stand-in', () => {
     expect(page).not.toContain('value="allow"');
   });
 
+  it('gives a logged-in member a ticket of the member id and at least 128 random bits, stored hashed', async () => {
+    expect(await server.call('/users/taobao_state', { body: {} })).toMatchObject({ code: 401 });
+    const state = await ticketFor(newcomer);
+    const [id, random] = state.split('.');
+    expect(id).toBe(String(newcomer.id));
+    expect(random).toMatch(/^[A-Za-z0-9_-]{22,}$/); // base64url: 22 characters hold 128 bits
+    expect(await ticketFor(newcomer)).not.toBe(state);
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM taobao_states').all());
+    expect(stored).not.toContain(random);
+    expect(stored).toContain(sha256(random));
+  });
+
   it('redirects with code and state; the callback binds the member once and calls the app handler', async () => {
-    expect(bound(3)).toBe(0);
-    const location = await authorize('3', 'allow');
+    unbind(newcomer.id);
+    const state = await ticketFor(newcomer);
+    const location = await authorize(state, 'allow');
     expect(location.origin + location.pathname).toBe(`${server.url}/taobao_callback`);
-    expect(location.searchParams.get('state')).toBe('3');
+    expect(location.searchParams.get('state')).toBe(state);
     const page = await (await fetch(location)).text();
     expect(page).toContain('<script src="/bridge.js"></script>');
     expect(JSON.parse(callbackMessage(page) as string)).toEqual({ msg: '淘宝账号绑定成功' });
-    expect(bound(3)).toBe(1);
+    expect(bound(newcomer.id)).toBe(1);
     const reused = await (await fetch(location)).text();
-    expect(JSON.parse(callbackMessage(reused) as string)).toEqual({ msg: '授权已失效，请重新授权' });
+    expect(JSON.parse(callbackMessage(reused) as string)).toEqual({
+      msg: '绑定失败：授权已使用，请重新绑定',
+    });
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['only the member id, with no token anywhere', async () => String(teammate.id), STATE_REFUSALS.invalid],
+    [
+      "another member's id in front of a valid ticket",
+      async () => `${teammate.id}.${(await ticketFor(newcomer)).split('.')[1]}`,
+      STATE_REFUSALS.invalid,
+    ],
+    ['an unknown ticket', async () => `${teammate.id}.${'A'.repeat(32)}`, STATE_REFUSALS.invalid],
+    [
+      'a used ticket',
+      async () => {
+        const state = await ticketFor(teammate);
+        expect(await bindWith(state)).toBe('淘宝账号绑定成功');
+        unbind(teammate.id);
+        return state;
+      },
+      STATE_REFUSALS.used,
+    ],
+    [
+      'a ticket older than 10 minutes',
+      async () => {
+        const state = await ticketFor(teammate);
+        server.clock.advance(TAOBAO_STATE_TTL_MS);
+        return state;
+      },
+      STATE_REFUSALS.expired,
+    ],
+  ])('refuses %s: binds nothing and tells the app', async (_, stateOf, msg) => {
+    unbind(teammate.id);
+    unbind(newcomer.id);
+    expect(await bindWith(await stateOf())).toBe(msg);
+    expect(bound(teammate.id)).toBe(0);
+    expect(bound(newcomer.id)).toBe(0);
+  });
+
+  it('binds with a ticket just inside its 10 minutes, and refuses a callback without a state', async () => {
+    unbind(teammate.id);
+    const missing = await (await get('/taobao_callback?code=x')).text();
+    expect(JSON.parse(callbackMessage(missing) as string)).toEqual({ msg: STATE_REFUSALS.invalid });
+    const state = await ticketFor(teammate);
+    server.clock.advance(TAOBAO_STATE_TTL_MS - 1);
+    expect(await bindWith(state)).toBe('淘宝账号绑定成功');
+    expect(bound(teammate.id)).toBe(1);
+    unbind(teammate.id);
   });
 
   it('tells the app when the member cancels, and binds nothing', async () => {
-    const location = await authorize('2', 'deny');
+    const location = await authorize(await ticketFor(teammate), 'deny');
     const page = await (await fetch(location)).text();
     expect(JSON.parse(callbackMessage(page) as string)).toEqual({ msg: '已取消淘宝授权' });
-    expect(bound(2)).toBe(0);
+    expect(bound(teammate.id)).toBe(0);
   });
 
   it('keeps page input out of markup and scripts', async () => {
@@ -261,7 +349,7 @@ describe('addresses in answers', () => {
       expect(address.replace(/^https?:/, '')).toMatch(new RegExp(`^//${host}/`));
   });
 
-  it('follow the Host header, and fall back to the listening address for a malformed one', async () => {
+  it('follow a listed Host header, and fall back to the listening address for a malformed one', async () => {
     expect(await withHost('/api/tweets?page=1&per_page=1', 'tolvane.local:9000')).toContain(
       'http://tolvane.local:9000/images/',
     );

@@ -7,7 +7,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -22,11 +22,6 @@ export const isFileAddress = (path: string): boolean =>
 export interface StaticOptions {
   /** The build folder (vite build). */
   distDir: string;
-  /**
-   * Runs first for every address no other route took; an answer it returns is sent instead of a file
-   * (the API's own 404 under /api, pages whose names are patterns).
-   */
-  before?: (request: FastifyRequest, reply: FastifyReply, path: string) => FastifyReply | undefined;
 }
 
 const NOT_BUILT =
@@ -52,8 +47,6 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     } catch {
       return reply.code(400).type('text/plain').send('Bad request');
     }
-    const answered = options.before?.(request, reply, path);
-    if (answered) return answered;
     if (isFile(path)) return sendFile(reply, path, isHashed(path) ? IMMUTABLE : REVALIDATE);
     if (isFileAddress(path)) {
       return reply.code(404).header('cache-control', REVALIDATE).type('text/plain').send('Not found');

@@ -7,6 +7,7 @@ import { Loading } from './common/feedback';
 import { Navigator } from './common/navigator';
 import { AppTranslations } from './l10n/translations';
 import { MyApp } from './main';
+import { installFakePlatform } from './platform';
 import { API, setupMswServer } from './test/msw';
 
 // The start-up checks talk to the server and the clipboard; they have their own tests.
@@ -39,6 +40,15 @@ describe('MyApp', () => {
     act(() => void DeepLinkManager.push(DeepLinkType.withdraw));
     expect(await screen.findByRole('heading', { name: '提现记录' })).toBeVisible();
     // Every request has ended before the test does.
+    await waitFor(() => expect(Loading.isShown()).toBe(false));
+  });
+
+  it('takes the launch screen away once, after the first screen is drawn', async () => {
+    const fake = installFakePlatform();
+    const { rerender } = render(<MyApp />);
+    expect(screen.getByText('周边集市')).toBeVisible();
+    rerender(<MyApp />);
+    await waitFor(() => expect(fake.splashHidden).toBe(1));
     await waitFor(() => expect(Loading.isShown()).toBe(false));
   });
 });

@@ -29,6 +29,8 @@ export const appSettings = {
 export function MyApp() {
   useEffect(() => {
     document.title = appSettings.title;
+    // The first screen is drawn: the shells' launch screen can go.
+    void platform().splash.hide();
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
@@ -41,6 +43,7 @@ export function MyApp() {
 export function main(): void {
   bindToolkit();
   void platform().statusBar.setColor(appSettings.background);
+  platform().offlineShell.install();
   const element = document.getElementById('root');
   if (!element) return;
   const root = createRoot(element);

@@ -1,4 +1,5 @@
-// Member account calls: log-in, SMS code, member information and the earnings report.
+// Member account calls: log-in, SMS code, member information, the earnings report and the Taobao binding
+// ticket.
 
 import type { ServerCall } from '../utils/request/outcome';
 import { Http } from '../utils/request/request';
@@ -37,5 +38,13 @@ export const UserApi = {
 
   getReport(dateGenre: string | number): ServerCall<unknown> {
     return Http.get(`/users/report?date_genre=${queryValue(dateGenre)}`);
+  },
+
+  /**
+   * A single-use, short-lived ticket for binding the logged-in member's Taobao account: the answer's
+   * "state" is sent as the authorization address's "state", so that the callback binds this member only.
+   */
+  taobaoState(): ServerCall<unknown> {
+    return Http.post('/users/taobao_state', {});
   },
 };

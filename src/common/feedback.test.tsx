@@ -22,6 +22,33 @@ describe('feedback layer', () => {
     expect(document.querySelector('.loading-mask')).toBeNull();
   });
 
+  it('stays while any holder remains: each release drops its own hold once', () => {
+    render(<FeedbackLayer />);
+    let first: () => void = () => {};
+    let second: () => void = () => {};
+    act(() => {
+      first = Loading.show();
+      second = Loading.show();
+    });
+    act(() => {
+      first();
+      first();
+    });
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    act(() => second());
+    expect(screen.queryByText('加载中...')).toBeNull();
+    // After a reset, a stale release cannot close the overlay of a later holder.
+    act(() => {
+      first = Loading.show();
+      Loading.hide();
+      second = Loading.show();
+      first();
+    });
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    act(() => second());
+    expect(Loading.isShown()).toBe(false);
+  });
+
   it('shows a toast from outside React for two seconds', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     showToast('已复制到剪贴板');

@@ -3,20 +3,35 @@ import { SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-let loadingShown = false;
+// The overlay is held by each request it was shown for and goes when the last hold is released, so that
+// a quick request ending first never uncovers the screen while a slower one is still under way.
+const holds = new Set<object>();
 const listeners = new Set<() => void>();
 
-function setLoading(shown: boolean): void {
-  if (loadingShown === shown) return;
-  loadingShown = shown;
+function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
 export const Loading = {
-  /** Shows the overlay; showing it again keeps the one overlay. */
-  show: () => setLoading(true),
-  hide: () => setLoading(false),
-  isShown: () => loadingShown,
+  /**
+   * Shows the overlay for one holder (one request); there is only ever one overlay. The returned function
+   * releases this hold; calling it again does nothing.
+   */
+  show(): () => void {
+    const hold = {};
+    holds.add(hold);
+    if (holds.size === 1) emit();
+    return () => {
+      if (holds.delete(hold) && holds.size === 0) emit();
+    };
+  },
+  /** Closes the overlay at once, dropping every hold (a fresh start); their releases then do nothing. */
+  hide(): void {
+    if (holds.size === 0) return;
+    holds.clear();
+    emit();
+  },
+  isShown: () => holds.size > 0,
 };
 
 /** A two-second toast in the middle of the screen. */
@@ -32,7 +47,7 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Installed once above every screen: the spinner with "加载中..." over a clear layer that blocks taps
- * while a request is under way. It goes at once when the request ends (no fade that would swallow taps).
+ * while any request is under way. It goes at once when the last one ends (no fade that would swallow taps).
  */
 export function FeedbackLayer() {
   const shown = useSyncExternalStore(subscribe, Loading.isShown, Loading.isShown);

@@ -115,6 +115,17 @@ export const Navigator = {
     top?.resolve(undefined);
   },
 
+  /**
+   * Replaces exactly this entry by `path`, wherever it is (what was opened above it stays); its opener
+   * gets undefined. Nothing happens when the entry is no longer on the stack.
+   */
+  replace(key: number, path: string, args?: RouteArgs): void {
+    const entry = stack.find((e) => e.key === key);
+    if (!entry) return;
+    setStack(stack.map((e) => (e === entry ? screen(path, args ?? {}, noop) : e)));
+    entry.resolve(undefined);
+  },
+
   /** Removes every entry and starts again with a fresh `path` (log-out restarts at "/"). */
   restart(path = '/'): void {
     const old = stack;

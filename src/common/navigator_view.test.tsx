@@ -1,12 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
 import type { PageComponent, PageProps } from './deep_link';
 import { Navigator } from './navigator';
-import { NavigatorView, useIsTopRoute, useRouteArgs } from './navigator_view';
+import {
+  historySettled,
+  NavigatorView,
+  type OwnEntry,
+  useIsTopRoute,
+  useOwnEntry,
+  useRouteArgs,
+} from './navigator_view';
 
 // A page that keeps local state and counts its mounts, so a remount would show.
 let mounts: Record<string, number> = {};
@@ -56,9 +63,13 @@ describe('NavigatorView', () => {
     expect(screen.getByText('a args {"id":7} true top')).toBeVisible();
     expect(screen.getByText('home:1')).not.toBeVisible();
     expect(screen.getByText(/^home args/)).toHaveTextContent('below');
+    // Out of reach of focus, taps and screen readers as well.
+    expect(screen.getByText('home:1').closest('[inert][aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByText(/^a:/).closest('[inert], [aria-hidden]')).toBeNull();
 
     act(() => Navigator.pop());
     expect(screen.getByText('home:1')).toBeVisible();
+    expect(screen.getByText('home:1').closest('[inert], [aria-hidden]')).toBeNull();
     expect(mounts).toEqual({ home: 1, a: 1 });
     expect(screen.queryByText(/^a:/)).toBeNull();
   });
@@ -149,6 +160,56 @@ describe('NavigatorView', () => {
     expect(fake.history).toEqual(['/', '/']); // the guard is armed again
   });
 
+  it('settles the history only once the browser has reported the step back over the guard', async () => {
+    vi.useFakeTimers();
+    try {
+      // A browser that moves back at once but reports it only when told to.
+      fake = installFakePlatform();
+      const listeners: Array<() => void> = [];
+      fake.location.onPop = (listener) => {
+        listeners.push(listener);
+        return () => {};
+      };
+      fake.location.back = () => void fake.history.pop();
+      const reportPop = () =>
+        act(() => {
+          for (const listener of listeners) listener();
+        });
+      Navigator.reset([]);
+      render(<NavigatorView routes={routes} home={Home} unknown={Unknown} />);
+      let settled = 0;
+      const closeAndWait = async () => {
+        act(() => void Navigator.push('/a'));
+        act(() => Navigator.pop());
+        void historySettled().then(() => settled++);
+        await act(() => vi.advanceTimersByTimeAsync(0));
+      };
+
+      await closeAndWait();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(settled).toBe(0);
+      reportPop();
+      await act(async () => {});
+      expect(settled).toBe(1);
+
+      // The timeout of the first step (due now) does not end the second one.
+      await closeAndWait();
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(settled).toBe(1);
+      reportPop();
+      await act(async () => {});
+      expect(settled).toBe(2);
+
+      // A step the browser never reports ends after a second.
+      await closeAndWait();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(settled).toBe(3);
+      expect(fake.history).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts a page opened by address with the home under it', async () => {
     start('/withdraw');
     expect(paths()).toEqual(['/', '/withdraw']);
@@ -158,5 +219,50 @@ describe('NavigatorView', () => {
     await act(async () => fake.browserBack());
     expect(paths()).toEqual(['/']);
     expect(screen.getByText('home:0')).toBeVisible();
+  });
+});
+
+// A page that hands out its own entry's controls, as a screen does before an asynchronous call.
+let own: OwnEntry | undefined;
+const OwnPage: PageComponent = () => {
+  own = useOwnEntry();
+  return <p>own page</p>;
+};
+
+describe('useOwnEntry', () => {
+  function startOwn() {
+    installFakePlatform();
+    Navigator.reset(['/']);
+    render(
+      <NavigatorView routes={{ '/own': OwnPage, '/b': counterPage('b') }} home={Home} unknown={Unknown} />,
+    );
+  }
+
+  it('closes exactly its own entry with a value, leaving what was opened above it; then does nothing', async () => {
+    startOwn();
+    let closedWith: unknown = 'open';
+    act(() => {
+      void Navigator.push('/own').then((value) => {
+        closedWith = value;
+      });
+    });
+    act(() => void Navigator.showDialog(() => <p>above</p>));
+    await act(async () => own?.close('done'));
+    expect(paths()).toEqual(['/', 'dialog']);
+    expect(closedWith).toBe('done');
+    expect(screen.getByText('above')).toBeVisible();
+    await act(async () => own?.close());
+    expect(paths()).toEqual(['/', 'dialog']);
+  });
+
+  it('replaces its own entry where it stands, leaving what was opened above it', async () => {
+    startOwn();
+    act(() => void Navigator.push('/own'));
+    act(() => void Navigator.showDialog(() => <p>above</p>));
+    await act(async () => own?.replace('/b', { n: 1 }));
+    expect(paths()).toEqual(['/', '/b', 'dialog']);
+    expect(screen.getByText('b args {"n":1} true below')).toBeInTheDocument();
+    await act(async () => own?.replace('/'));
+    expect(paths()).toEqual(['/', '/b', 'dialog']);
   });
 });

@@ -1,12 +1,16 @@
 // Draws the navigation stack and keeps the browser (address bar, back action) and Android's back button
 // in step with it. Every screen on the stack stays mounted; the ones below the top are hidden with
-// visibility (not display), so their state, scroll offsets and timers survive and lists keep their size.
+// visibility (not display), so their state, scroll offsets and timers survive and lists keep their size,
+// and made inert, so that nothing inside them takes focus, taps or a screen reader's attention. Layers
+// inside a screen (the home's tab pages) show with `visibility: inherit`, never `visible`, which would
+// undo the hiding of a covered screen.
 import {
   type CSSProperties,
   createContext,
   Suspense,
   useContext,
   useLayoutEffect,
+  useMemo,
   useSyncExternalStore,
 } from 'react';
 import { platform } from '../platform';
@@ -16,6 +20,8 @@ import { Navigator, type RouteArgs, type StackEntry } from './navigator';
 interface RouteInfo {
   args: RouteArgs;
   isTop: boolean;
+  /** The key of the stack entry this component is drawn in; none outside the navigator. */
+  key?: number;
 }
 
 const RouteContext = createContext<RouteInfo>({ args: {}, isTop: true });
@@ -28,6 +34,33 @@ export function useRouteArgs(): RouteArgs {
 /** Whether the route this component is drawn in is the topmost entry of the stack. */
 export function useIsTopRoute(): boolean {
   return useContext(RouteContext).isTop;
+}
+
+export interface OwnEntry {
+  /** Closes this route's own entry with `value`, wherever it now is; what was opened above it stays. */
+  close(value?: unknown): void;
+  /** Replaces this route's own entry by `path` (the login at the start replaces itself by the home). */
+  replace(path: string, args?: RouteArgs): void;
+}
+
+/**
+ * The stack entry of the route this component is drawn in. A screen that closes itself after an
+ * asynchronous call closes this entry, not the top: a dialog opened meanwhile (the clipboard check's
+ * product dialog, the login after a 401) must stay. Once the entry is gone, both do nothing.
+ */
+export function useOwnEntry(): OwnEntry {
+  const { key } = useContext(RouteContext);
+  return useMemo(
+    () => ({
+      close: (value?: unknown) => {
+        if (key !== undefined) Navigator.remove(key, value);
+      },
+      replace: (path: string, args?: RouteArgs) => {
+        if (key !== undefined) Navigator.replace(key, path, args);
+      },
+    }),
+    [key],
+  );
 }
 
 /** The path of the topmost screen; a dialog on top keeps the address of the screen under it. */
@@ -45,6 +78,34 @@ function topScreenPath(entries: readonly StackEntry[]): string | null {
 // hot reload) continues with the same history.
 const history = { guarded: false, awaitingBack: false };
 const BACK_TIMEOUT_MS = 1000;
+// Counts the steps back, so that the timeout of an earlier step cannot end a later one.
+let backSteps = 0;
+let settledWaiters: Array<() => void> = [];
+
+/** Ends the step back that consumed the guard, and lets whatever waited for it go on. */
+function endBackStep(): void {
+  history.awaitingBack = false;
+  syncAddress();
+  if (history.awaitingBack) return;
+  const waiting = settledWaiters;
+  settledWaiters = [];
+  for (const resolve of waiting) resolve();
+}
+
+/**
+ * Resolves once the browser's history has caught up with the stack: the change made in the current event
+ * has been drawn, and the step back that closing down to the bottom entry takes has landed. Whatever
+ * leaves the page (an app link) waits for it, so that it never races that step.
+ */
+export function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    // A task later, the stack change of the current event has been drawn and its address written.
+    setTimeout(() => {
+      if (history.awaitingBack) settledWaiters.push(resolve);
+      else resolve();
+    }, 0);
+  });
+}
 
 function syncAddress(): void {
   if (history.awaitingBack) return; // the address is written once the browser has moved back
@@ -58,12 +119,11 @@ function syncAddress(): void {
     // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes.
     history.guarded = false;
     history.awaitingBack = true;
+    const step = ++backSteps;
     location.back();
     // Should the browser never report that step, the address must not stay frozen.
     setTimeout(() => {
-      if (!history.awaitingBack) return;
-      history.awaitingBack = false;
-      syncAddress();
+      if (history.awaitingBack && step === backSteps) endBackStep();
     }, BACK_TIMEOUT_MS);
   } else if (location.path() !== path) {
     location.replace(path);
@@ -87,8 +147,10 @@ function onBackButton(): void {
 
 function onBrowserPop(): void {
   if (history.awaitingBack) {
-    history.awaitingBack = false;
-  } else if (history.guarded) {
+    endBackStep();
+    return;
+  }
+  if (history.guarded) {
     // The browser has left the guard entry: that is the back action.
     history.guarded = false;
     closeTopForBack();
@@ -139,8 +201,9 @@ export interface NavigatorViewProps {
 export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
   const entries = useSyncExternalStore(Navigator.subscribe, Navigator.entries, Navigator.entries);
   useLayoutEffect(() => attachBrowser(), []);
-  // The address follows the stack once a change is drawn: a closed screen's frames (web views) are gone
-  // by then, so the browser's back step that consumes the guard cannot land in one of their histories.
+  // The address follows the stack once a change is drawn. The entries that a closed screen's frames (web
+  // views) added stay in the browser's history even once the frames are gone; the step back that consumes
+  // the guard goes over them (the platform's `location.back`).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new stack
   useLayoutEffect(() => syncAddress(), [entries]);
 
@@ -155,7 +218,11 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
   return (
     <div className="navigator" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {entries.map((entry, index) => {
-        const info = { args: entry.kind === 'screen' ? entry.args : {}, isTop: index === entries.length - 1 };
+        const info = {
+          args: entry.kind === 'screen' ? entry.args : {},
+          isTop: index === entries.length - 1,
+          key: entry.key,
+        };
         if (entry.kind === 'dialog') {
           // A dialog shows above the screen under it; one covered by a later screen waits, undrawn,
           // until that screen closes (dialogs draw into portals, which a hidden layer would not hide).
@@ -174,6 +241,7 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
             className="route-screen"
             data-route={entry.path}
             aria-hidden={shown ? undefined : true}
+            inert={!shown}
             style={{ ...layer, visibility: shown ? 'visible' : 'hidden' }}
           >
             <RouteContext.Provider value={info}>

@@ -1,11 +1,13 @@
 import type { AppInfo, Platform } from './types';
-import { isOpenable } from './url_policy';
+import { isOpenable, schemeOf } from './url_policy';
 
 /** An in-memory platform for tests, with handles to look inside and to fire events. */
 export interface FakePlatform extends Platform {
   stored: Map<string, string>;
   clip: { text: string | null };
   opened: string[];
+  /** Schemes with no app on the fake phone: `canOpen` says false for their addresses. */
+  missingSchemes: Set<string>;
   history: string[];
   fireResume(): void;
   fireBackButton(): void;
@@ -14,6 +16,8 @@ export interface FakePlatform extends Platform {
   info: AppInfo;
   blurCount: number;
   exited: number;
+  splashHidden: number;
+  offlineInstalls: number;
 }
 
 export function createFakePlatform(
@@ -26,10 +30,13 @@ export function createFakePlatform(
     stored: new Map(Object.entries(initial.stored ?? {})),
     clip: { text: null },
     opened: [],
+    missingSchemes: new Set(),
     history: [initial.path ?? '/'],
     info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.0.0', build: '1' },
     blurCount: 0,
     exited: 0,
+    splashHidden: 0,
+    offlineInstalls: 0,
     storage: {
       get: async (key) => fake.stored.get(key) ?? null,
       set: async (key, value) => {
@@ -48,6 +55,7 @@ export function createFakePlatform(
         fake.opened.push(url);
         return true;
       },
+      canOpen: async (url) => isOpenable(url) && !fake.missingSchemes.has(schemeOf(url)),
     },
     appInfo: { get: async () => ({ ...fake.info }) },
     lifecycle: {
@@ -64,6 +72,16 @@ export function createFakePlatform(
       },
     },
     statusBar: { setColor: async () => {} },
+    splash: {
+      hide: async () => {
+        fake.splashHidden += 1;
+      },
+    },
+    offlineShell: {
+      install: () => {
+        fake.offlineInstalls += 1;
+      },
+    },
     location: {
       path: () => fake.history[fake.history.length - 1],
       push: (path) => {

@@ -1,9 +1,16 @@
+import { Capacitor } from '@capacitor/core';
 import { createFakePlatform, type FakePlatform } from './fake';
+import { createNativePlatform } from './native';
 import type { Platform } from './types';
-import { createDevicePlatform } from './web';
+import { createWebPlatform } from './web';
 
 export type { AppInfo, Platform } from './types';
 export { isOpenable } from './url_policy';
+
+/** The device's platform, chosen once at start: the shells' plugins, or the plain browser's. */
+export function createDevicePlatform(): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+}
 
 let current: Platform | undefined;
 

@@ -22,6 +22,11 @@ export interface ClipboardService {
 export interface UrlOpener {
   /** Hands an address to the system; false when it was refused or could not be opened. */
   open(url: string): Promise<boolean>;
+  /**
+   * Whether the system has something that opens the address (in the phone shells: an installed app for its
+   * scheme). A browser cannot tell: there it is true for every address `open` would hand over.
+   */
+  canOpen(url: string): Promise<boolean>;
 }
 
 export interface Lifecycle {
@@ -37,11 +42,28 @@ export interface StatusBarService {
   setColor(hex: string): Promise<void>;
 }
 
+/** The phone shells' launch screen (the logo on the page colour); nothing on the web. */
+export interface SplashService {
+  /** Takes the launch screen away once the app has drawn its first screen. */
+  hide(): Promise<void>;
+}
+
+/** The service worker that keeps the app's shell for starts without a network; web only. */
+export interface OfflineShell {
+  /** Registers the worker (in production builds, where the browser has service workers); nothing in the shells. */
+  install(): void;
+}
+
 /** The address bar and the browser's back action. */
 export interface LocationService {
   path(): string;
+  /** Adds an entry for `path` above the current one. */
   push(path: string): void;
   replace(path: string): void;
+  /**
+   * Returns to the entry that the last `push` was made from, over any entries that frames of the page (the
+   * web views) have added above it since; the browser reports the step through `onPop`.
+   */
   back(): void;
   /** Called when the browser moves back (or forward) through its history. */
   onPop(listener: () => void): () => void;
@@ -59,6 +81,8 @@ export interface Platform {
   appInfo: { get(): Promise<AppInfo> };
   lifecycle: Lifecycle;
   statusBar: StatusBarService;
+  splash: SplashService;
+  offlineShell: OfflineShell;
   location: LocationService;
   focus: FocusService;
 }

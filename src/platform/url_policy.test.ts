@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isOpenable, schemeOf } from './url_policy';
-import { createDevicePlatform } from './web';
+import { createWebPlatform } from './web';
 
 const PASSED = [
   'http://item.example.com/1.html',
@@ -43,7 +43,7 @@ describe('URL opener policy', () => {
     'the browser opener opens %s in a new window',
     async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
-      await expect(createDevicePlatform().urlOpener.open(url)).resolves.toBe(true);
+      await expect(createWebPlatform().urlOpener.open(url)).resolves.toBe(true);
       expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
     },
   );
@@ -51,7 +51,7 @@ describe('URL opener policy', () => {
   it.each(REFUSED)('the browser opener neither opens nor navigates to %j', async (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const before = window.location.href;
-    await expect(createDevicePlatform().urlOpener.open(url)).resolves.toBe(false);
+    await expect(createWebPlatform().urlOpener.open(url)).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
     expect(window.location.href).toBe(before);
   });

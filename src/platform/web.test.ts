@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDevicePlatform } from './web';
+import { createWebPlatform } from './web';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -16,9 +16,54 @@ describe('the browser clipboard', () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard });
     vi.stubGlobal('ClipboardItem', class {});
 
-    const device = createDevicePlatform();
+    const device = createWebPlatform();
     await expect(device.clipboard.readText()).resolves.toBe('￥AbC123￥');
     await device.clipboard.writeText('');
     expect(clipboard.writeText).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the offline shell', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['a production build with service workers', true, true, true],
+    ['a development server', false, true, false],
+    ['a browser without service workers', true, false, false],
+  ])('in %s registers the worker: %s', async (_name, production, supported, registered) => {
+    const register = vi.fn(async () => ({}));
+    const { serviceWorker: _, ...rest } = navigator as Navigator & { serviceWorker?: unknown };
+    vi.stubGlobal('navigator', supported ? { ...rest, serviceWorker: { register } } : rest);
+    vi.stubEnv('PROD', production);
+    createWebPlatform().offlineShell.install();
+    expect(register.mock.calls).toEqual(registered ? [['/sw.js', { scope: '/' }]] : []);
+  });
+
+  it('lets a refused registration pass without an error', async () => {
+    const register = vi.fn(() => Promise.reject(new DOMException('denied', 'SecurityError')));
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    vi.stubEnv('PROD', true);
+    const rejected = vi.fn();
+    process.on('unhandledRejection', rejected);
+    try {
+      createWebPlatform().offlineShell.install();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(rejected).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', rejected);
+    }
+  });
+});
+
+describe('the browser URL opener', () => {
+  it.each([
+    ['https://item.example.com/1.html', true],
+    ['openApp.jdMobile://virtual?params=%7B%7D', true],
+    ['javascript:alert(1)', false],
+  ])('cannot tell whether an app takes %s, so says what open would hand over: %s', async (url, expected) => {
+    await expect(createWebPlatform().urlOpener.canOpen(url)).resolves.toBe(expected);
   });
 });

@@ -1,9 +1,12 @@
-// The toolkit's alert as the prompts draw it; loaded with the first prompt shown, as no prompt is part of the
-// first screen.
+// The toolkit's alert as the prompts and the log-out question draw it; loaded with the first one shown, as
+// none of them is part of the first screen.
 import { Dialog, type DialogProps } from 'antd-mobile';
 
-export type AlertDialogProps = Pick<DialogProps, 'title' | 'content' | 'actions' | 'onClose'>;
+export type AlertDialogProps = Pick<
+  DialogProps,
+  'title' | 'content' | 'actions' | 'onClose' | 'closeOnMaskClick'
+>;
 
-export function AlertDialog(props: AlertDialogProps) {
-  return <Dialog visible closeOnMaskClick {...props} />;
+export function AlertDialog({ closeOnMaskClick = true, ...props }: AlertDialogProps) {
+  return <Dialog visible closeOnMaskClick={closeOnMaskClick} {...props} />;
 }

@@ -208,6 +208,20 @@ describe('the buttons', () => {
     await waitFor(() => expect(fake.opened).toEqual(opened === null ? [] : [opened]));
   });
 
+  it('"自推自买赚" over the home hands the address over only after the browser left the dialog\'s entry', async () => {
+    const open = fake.urlOpener.open;
+    const historyAtOpen: string[][] = [];
+    fake.urlOpener.open = (url) => {
+      historyAtOpen.push([...fake.history]);
+      return open(url);
+    };
+    await show(taobao());
+    expect(fake.history).toEqual(['/', '/']); // the dialog's entry above the home's
+    fireEvent.click(screen.getByText('自推自买赚'));
+    await waitFor(() => expect(fake.opened).toEqual(['https://m.example.com/coupon']));
+    expect(historyAtOpen).toEqual([['/']]);
+  });
+
   it('"分享商品赚" copies the share text, closes and says so', async () => {
     fake.clip.text = 'before';
     await show(taobao());
@@ -215,6 +229,21 @@ describe('the buttons', () => {
     await waitFor(() => expect(dialogCount()).toBe(0));
     expect(fake.clip.text).toBe('LONG COUPON');
     expect(showToast).toHaveBeenCalledWith('已复制到剪贴板');
+  });
+});
+
+describe('closing after the copy', () => {
+  it('"分享商品赚" closes this dialog, not an entry opened above it while copying', async () => {
+    await show(taobao());
+    const own = Navigator.entries().at(-1)?.key;
+    await act(async () => {
+      fireEvent.click(screen.getByText('分享商品赚'));
+      void Navigator.showDialog(() => <p>opened meanwhile</p>);
+    });
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('已复制到剪贴板'));
+    expect(Navigator.entries().map((e) => e.key)).not.toContain(own);
+    expect(dialogCount()).toBe(1);
+    expect(screen.getByText('opened meanwhile')).toBeInTheDocument();
   });
 });
 

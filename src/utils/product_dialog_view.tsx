@@ -1,17 +1,17 @@
 // The drawing of the product link dialog (see product_dialog.tsx): the picture, title, platform and price,
 // and the two commission buttons.
 import { Button, CenterPopup } from 'antd-mobile';
-import logo from '../assets/images/logo.png';
+import { historySettled } from '../common/navigator_view';
 import { platform } from '../platform';
+import { Picture } from '../widgets/picture';
 import { genreLogo } from './genre_logo';
 import { buyAddress, priceLine } from './product_dialog';
-import { type DataMap, isFilledText, text } from './readers';
+import { type DataMap, text } from './readers';
 import { shareAction } from './share';
 
 const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
 
 export function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
-  const picture = isFilledText(product.pict_url) ? product.pict_url : logo;
   const platformLogo = genreLogo(product.genre);
   const fee = text(product.user_rate_fee);
 
@@ -19,9 +19,10 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
   const buySelf = () => {
     close();
     const address = buyAddress(product);
-    if (address !== undefined) void platform().urlOpener.open(address);
+    // Handed over once the browser has stepped back over the dialog's history entry.
+    if (address !== undefined) void historySettled().then(() => platform().urlOpener.open(address));
   };
-  const share = () => shareAction(product);
+  const share = () => shareAction(product, close);
 
   return (
     <CenterPopup
@@ -31,18 +32,7 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
       bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       role="dialog"
     >
-      <img
-        src={picture}
-        alt=""
-        style={{ width: 250, height: 250, objectFit: 'cover', display: 'block', flex: 'none' }}
-        onError={(e) => {
-          // A picture that fails to load falls back to the logo as well (once, so a broken logo cannot loop).
-          const img = e.currentTarget;
-          if (img.dataset.fallback) return;
-          img.dataset.fallback = '1';
-          img.src = logo;
-        }}
-      />
+      <Picture src={product.pict_url} width={250} height={250} loading="eager" style={{ flex: 'none' }} />
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div
           style={{

@@ -8,7 +8,8 @@ import { Navigator } from '../common/navigator';
 import { platform } from '../platform';
 import { isFilledText, isMap, text } from './readers';
 
-const AlertDialog = loadable(async () => (await import('./alert_dialog')).AlertDialog);
+/** The toolkit's alert, its code loaded with the first alert shown. */
+export const AlertDialog = loadable(async () => (await import('./alert_dialog')).AlertDialog);
 
 interface AlertButton {
   text: string;

@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react';
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../common/feedback';
 import { Navigator } from '../common/navigator';
@@ -110,5 +111,56 @@ describe('jdUrl', () => {
     ['a relative address', '/item/1.html'],
   ])('leaves %s unchanged', (_, address) => {
     expect(jdUrl(address)).toBe(address);
+  });
+
+  // Pieces an address may hold: the characters encodeURI keeps, those JSON escapes, percent escapes
+  // (valid and broken) and any other code point.
+  const piece = fc.oneof(
+    fc.constantFrom(
+      '"',
+      '\\',
+      '%',
+      '%20',
+      '%25',
+      '%E4%B8%AD',
+      '%zz',
+      '/',
+      '?',
+      '&',
+      '=',
+      '#',
+      '+',
+      ' ',
+      '\n',
+    ),
+    fc.constantFrom('中', 'é', '😀', '\u2028', '\u0000', "'", '(', ')', '*', '!', '~'),
+    fc.string({ unit: 'binary', maxLength: 6 }),
+  );
+  const rest = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(''));
+  const LINK = 'openApp.jdMobile://virtual?params=';
+
+  it('carries the rest of any http(s) address through the link: decoding its params gives the JSON back', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('http://', 'https://'), rest, (scheme, tail) => {
+        const link = jdUrl(scheme + tail);
+        expect(link.startsWith(LINK)).toBe(true);
+        // Only characters a URI may hold, and every "%" starts an escape.
+        expect(link).toMatch(/^(?:[A-Za-z0-9;,/?:@&=+$\-_.!~*'()#]|%[0-9A-F]{2})*$/);
+        const params = decodeURIComponent(link.slice(LINK.length));
+        expect(params).toBe(JSON.stringify({ category: 'jump', des: 'getCoupon', url: tail }));
+        expect(JSON.parse(params).url).toBe(tail);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('leaves every address that does not start with "http" as it is', () => {
+    const other = rest.filter((address) => !address.startsWith('http'));
+    fc.assert(
+      fc.property(other, (address) => {
+        expect(jdUrl(address)).toBe(address);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -23,16 +23,18 @@ export function shareKey(product: DataMap): string | null {
 }
 
 /**
- * Copies the product's share text, closes the dialog (the top entry) and tells the member. When the
- * chosen key holds no text nothing happens at all; an unknown genre copies the empty text.
+ * Copies the product's share text, closes the dialog and tells the member. When the chosen key holds no
+ * text nothing happens at all; an unknown genre copies the empty text. `close` closes the dialog's own
+ * entry: the copy is asynchronous, and whatever opened above the dialog meanwhile must stay (without it,
+ * the top entry is closed).
  */
-export function shareAction(product: DataMap): void {
+export function shareAction(product: DataMap, close: () => void = () => Navigator.pop()): void {
   const key = shareKey(product);
   const value = key === null ? '' : product[key];
   if (typeof value !== 'string') return;
   setClipboardData(value).then(
     () => {
-      Navigator.pop();
+      close();
       showToast('已复制到剪贴板');
     },
     // The clipboard refused the text (a browser without permission): nothing was copied, so say nothing.

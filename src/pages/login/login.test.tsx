@@ -279,8 +279,19 @@ describe('logging in', () => {
   it.each([
     ['a refusal with a message', { code: 400, msg: '验证码错误', data: null }, ['验证码错误']],
     ['a refusal without a message', { code: 403, msg: '', data: null }, []],
-    ['a result without a token text', { code: 200, msg: '', data: { token: 5 } }, []],
-    ['a result that is not a map', { code: 200, msg: '', data: 'ok' }, []],
+    [
+      'a result with a token that is no text',
+      { code: 200, msg: '', data: { token: 5 } },
+      ['登录失败，请重试'],
+    ],
+    [
+      'a result with an empty token',
+      { code: 200, msg: '', data: { ...MEMBER, token: '' } },
+      ['登录失败，请重试'],
+    ],
+    ['a result without a token', { code: 200, msg: '', data: { id: 7 } }, ['登录失败，请重试']],
+    ['a result that is not a map', { code: 200, msg: '', data: 'ok' }, ['登录失败，请重试']],
+    ['no result at all', { code: 200, msg: '' }, ['登录失败，请重试']],
   ])('%s: nothing stored, the session untouched, the screen stays', async (_, answer, shown) => {
     serve({ login: answer });
     open();
@@ -295,6 +306,39 @@ describe('logging in', () => {
     expect(UserController.find().userinfo.get()).toEqual({});
     expect(paths()).toEqual(['/', '/login']);
   });
+
+  it.each([
+    ['closes its own screen', undefined, ['/', 'dialog']],
+    ['opened as the first screen, replaces its own entry by the home', { from: 'startup' }, ['/', 'dialog']],
+  ])(
+    'a login that ends while an agreement sheet is open above %s; the sheet stays',
+    async (_, args, left) => {
+      let answer: (() => void) | undefined;
+      server.use(
+        http.post(`${API}/users/login`, async () => {
+          await new Promise<void>((resolve) => {
+            answer = resolve;
+          });
+          return HttpResponse.json({ code: 200, msg: '', data: MEMBER });
+        }),
+      );
+      if (args === undefined) open();
+      else {
+        Navigator.reset(['/']);
+        Navigator.replaceTop('/login', args);
+        render(<NavigatorView routes={{ '/login': Login }} home={Home} unknown={Home} />);
+      }
+      type(phoneField(), '13800000001');
+      type(codeField(), '123456');
+      fireEvent.click(screen.getByRole('button', { name: '登录' }));
+      await userEvent.click(screen.getByRole('button', { name: '用户协议' }));
+      await eventually(() => expect(answer).toBeDefined());
+      answer?.();
+      await eventually(() => expect(paths()).toEqual(left));
+      expect(fake.stored.get('token')).toBe('tok-1');
+      expect(screen.getByTitle('用户协议')).toBeInTheDocument();
+    },
+  );
 
   it('a failure that reaches the screen is shown with its text; nothing is stored', async () => {
     vi.spyOn(UserApi, 'login').mockReturnValue(

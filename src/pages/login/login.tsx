@@ -5,9 +5,10 @@ import { Button, Input, type InputProps, type InputRef, Popup, SpinLoading } fro
 import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import loginBg from '../../assets/images/login_bg.png';
-import { DeepLinkManager, type PageProps } from '../../common/deep_link';
+import type { PageProps } from '../../common/deep_link';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
+import { useOwnEntry } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
 import { settings } from '../../settings';
 import { debugLog } from '../../utils/log';
@@ -40,6 +41,7 @@ function useLoginState(args: PageProps['args']) {
   const timerStarted = useRef(false);
   const loggingIn = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const ownEntry = useOwnEntry();
 
   const stopTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -79,17 +81,20 @@ function useLoginState(args: PageProps['args']) {
   };
 
   const _afterLogin = async (result: unknown) => {
-    if (!isMap(result) || typeof result.token !== 'string') {
-      // The session cannot be kept without a token text: nothing is stored and the screen stays.
+    if (!isMap(result) || typeof result.token !== 'string' || result.token === '') {
+      // The session cannot be kept without a token text: nothing is stored, the screen stays, and the
+      // member learns that the login did not work.
       debugLog('登录结果没有 token');
+      showToast('登录失败，请重试');
       return;
     }
     await Utils.setStorage('token', result.token);
     if (timerStarted.current) stopTimer();
     UserController.find().setUserinfo(result);
     if (!alive.current) return;
-    if (fromStartup) DeepLinkManager.replaceTop('/');
-    else DeepLinkManager.pop();
+    // The screen leaves by its own entry: what was opened above it meanwhile (an agreement sheet) stays.
+    if (fromStartup) ownEntry.replace('/');
+    else ownEntry.close();
   };
 
   const confirmLogin = () => {

@@ -2,10 +2,10 @@
 // share is the leader's own.
 import './group.css';
 import { GroupApi } from '../../api/group_api';
-import logo from '../../assets/images/logo.png';
-import { isFilledText, text } from '../../utils/readers';
+import { text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
+import { Picture } from '../../widgets/picture';
 
 /** "团长 13800000001" for the leader (no "percentage"), else "name 13800000002 佣金比例:30%". */
 export function memberLine(user: PagedRow): string {
@@ -22,11 +22,10 @@ function useGroupUserState() {
 }
 
 function _groupUserItem(user: PagedRow) {
-  const avatar = user?.avatar;
   return (
     <div className="group-row">
       <div className="group-card">
-        <img className="group-avatar" src={isFilledText(avatar) ? avatar : logo} alt="" />
+        <Picture className="group-avatar" src={user?.avatar} width={40} height={40} />
         <div className="group-line">{memberLine(user)}</div>
       </div>
     </div>

@@ -189,6 +189,7 @@ describe('log-out', () => {
   async function openLogout() {
     mount(member());
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await dialogCodeLoaded();
     expect(screen.getByText('确定退出登录？')).toBeInTheDocument();
     const actions = [...document.querySelectorAll('.adm-dialog-button')].map((b) => b.textContent);
     expect(actions).toEqual(['取消', '确定']);

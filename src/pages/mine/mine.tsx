@@ -1,14 +1,16 @@
 // The Mine tab: the member's picture and name over the logo banner, the menu of the member's screens and
 // the log-out. It keeps no state of its own: everything is drawn from the shared member information and
 // redrawn whenever the session controller announces a change.
-import { Button, Dialog, List } from 'antd-mobile';
+import { Button, List } from 'antd-mobile';
 import defaultAvatar from '../../assets/images/defult_avatar.png';
 import logo from '../../assets/images/logo.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { Navigator } from '../../common/navigator';
 import { isBound, isLoggedIn, UserController, useUserinfo } from '../../controllers/user_controler';
-import { isFilledText, text } from '../../utils/readers';
+import { AlertDialog } from '../../utils/prompts';
+import { text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
+import { Picture } from '../../widgets/picture';
 import './mine.css';
 
 interface MenuRow {
@@ -36,7 +38,8 @@ function useMineState() {
   // The logged-in test is made from the information of this drawing, i.e. at the moment of a tap.
   const _isLogin = isLoggedIn(userinfo);
   const bound = isBound(userinfo);
-  const avatar = isFilledText(userinfo.avatar) ? userinfo.avatar : defaultAvatar;
+  // The picture's address; a missing or empty one shows the default avatar.
+  const avatar = userinfo.avatar;
   const username = text(userinfo.username);
 
   // events
@@ -61,8 +64,7 @@ function useMineState() {
 
   const _logout = () => {
     void Navigator.showDialog((close) => (
-      <Dialog
-        visible
+      <AlertDialog
         content={<div className="mine-logout-text">确定退出登录？</div>}
         closeOnMaskClick={false}
         actions={[
@@ -95,19 +97,14 @@ export function Mine() {
         <header className="mine-header" style={{ backgroundImage: `url(${logo})` }}>
           <div className="mine-header-shade" />
           <div className="mine-header-content">
-            <img
-              key={avatar}
+            <Picture
               className="mine-avatar"
               src={avatar}
               alt="头像"
-              onError={(event) => {
-                // A broken network picture falls back to the default one, once per address.
-                const img = event.currentTarget;
-                if (img.dataset.fallback === undefined) {
-                  img.dataset.fallback = '';
-                  img.src = defaultAvatar;
-                }
-              }}
+              width={70}
+              height={70}
+              fallback={defaultAvatar}
+              loading="eager"
             />
             {_isLogin ? (
               <div className="mine-username" data-testid="mine-username">

@@ -4,6 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import jingdongLogo from '../../assets/images/jingdong.png';
+import logo from '../../assets/images/logo.png';
 import taobaoLogo from '../../assets/images/taobao.png';
 import vipLogo from '../../assets/images/vip.png';
 import type { PageComponent } from '../../common/deep_link';
@@ -300,7 +301,8 @@ describe('order card', () => {
     const cards = document.querySelectorAll('.order-card');
     expect(cards).toHaveLength(4);
     expect(cards[0]?.querySelector('.order-logo')).toHaveAttribute('src', vipLogo);
-    expect(cards[0]?.querySelector('.order-picture')).not.toHaveAttribute('src');
+    // No picture address: the logo, in the same 80 by 80 box.
+    expect(cards[0]?.querySelector('.order-picture')).toHaveAttribute('src', logo);
     expect(cards[1]?.querySelector('img.order-logo')).toBeNull();
     expect(within(cards[3] as HTMLElement).getByText('付款金额:')).toBeInTheDocument();
   });

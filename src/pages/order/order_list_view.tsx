@@ -7,6 +7,7 @@ import { genreLogo } from '../../utils/genre_logo';
 import { debugLog } from '../../utils/log';
 import { text } from '../../utils/readers';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
+import { Picture } from '../../widgets/picture';
 
 /** Taobao sends its pictures without a scheme, so "http:" goes in front; other platforms' are used as sent. */
 export function pictureAddress(order: PagedRow): string {
@@ -37,7 +38,7 @@ function _orderItem(order: PagedRow) {
     <div className="order-row">
       <div className="order-card">
         <div className="order-tile">
-          <img className="order-picture" src={pictureAddress(order) || undefined} alt="" />
+          <Picture className="order-picture" src={pictureAddress(order)} width={80} height={80} />
           <div className="order-lines">
             <div className="order-title">{text(order?.item_title)}</div>
             <div className="order-shop">{`店铺名称: ${text(order?.seller_shop_title)}`}</div>

@@ -17,6 +17,7 @@ import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedListState, type PagedRow, usePagedList } from '../../widgets/paged_list';
+import { Picture } from '../../widgets/picture';
 
 /** The carousel moves on to the next advert after this long. */
 export const CAROUSEL_INTERVAL_MS = 4000;
@@ -174,7 +175,13 @@ function Carousel({
       onTouchCancel={touch.onTouchEnd}
     >
       {pending && adverts.length === 0 && (
-        <img className="shop-carousel-image shop-carousel-placeholder" src={logo} alt="" draggable={false} />
+        <Picture
+          className="shop-carousel-image shop-carousel-placeholder"
+          src={logo}
+          fit="cover"
+          loading="eager"
+          draggable={false}
+        />
       )}
       {adverts.length > 0 && (
         <Swiper
@@ -195,12 +202,23 @@ function _carouselItem(advert: Advert, index: number, onTap: (advert: Advert) =>
   return (
     // The adverts are a fixed list for the life of the screen; their position is their identity.
     <Swiper.Item key={index} className="shop-carousel-item" onClick={() => onTap(advert)}>
-      <img className="shop-carousel-image" src={text(advert.source)} alt="" draggable={false} />
+      <Picture
+        className="shop-carousel-image"
+        src={advert.source}
+        alt="广告"
+        fit="fill"
+        // The first advert is on the first screen; the others load as they come near it.
+        loading={index === 0 ? 'eager' : 'lazy'}
+        draggable={false}
+      />
     </Swiper.Item>
   );
 }
 
-function _articleItem(article: PagedRow, onTap: (article: PagedRow) => void) {
+/** The articles on the first screen (below the carousel and the city line); their pictures load at once. */
+const FIRST_SCREEN_ARTICLES = 3;
+
+function _articleItem(article: PagedRow, index: number, onTap: (article: PagedRow) => void) {
   return (
     <div className="shop-article-row">
       <FeedCard
@@ -209,7 +227,12 @@ function _articleItem(article: PagedRow, onTap: (article: PagedRow) => void) {
         title={text(article?.title)}
         onTap={() => onTap(article)}
       >
-        <img className="shop-article-image" src={text(article?.image)} alt="" />
+        <Picture
+          className="shop-article-image"
+          src={article?.image}
+          fit="fill"
+          loading={index < FIRST_SCREEN_ARTICLES ? 'eager' : 'lazy'}
+        />
       </FeedCard>
     </div>
   );
@@ -236,7 +259,10 @@ export function ShopList() {
         </button>
       </div>
       <div className="shop-articles">
-        <PagedList list={shownList} renderRow={(article) => _articleItem(article, openArticle)} />
+        <PagedList
+          list={shownList}
+          renderRow={(article, index) => _articleItem(article, index, openArticle)}
+        />
       </div>
     </div>
   );

@@ -1,17 +1,17 @@
 // The home: three tab pages above a bottom tab bar. The page area changes only through the tab bar
 // (no swiping) and at once (no animation). The market page is built at start; the discover page is built
 // the first time its tab is shown. Both then stay mounted while hidden, keeping their lists and scroll
-// offsets; the Mine page is built anew each time its tab is shown. The code of the discover and Mine pages
-// is loaded on demand.
+// offsets; the Mine page is built anew each time its tab is shown. The code of the discover page is loaded
+// on demand.
 import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { loadable } from '../../common/loadable';
+import { Mine } from '../mine/mine';
 import { ShopList } from '../shop/shop_list';
 import { useStartupChecks } from './startup_checks';
 
 const TweetList = loadable(async () => (await import('../tweet/tweet_list')).TweetList);
-const Mine = loadable(async () => (await import('../mine/mine')).Mine);
 
 /** A house outline, drawn like the toolkit's outline icons (1em, current colour). */
 function HouseOutline() {
@@ -39,12 +39,16 @@ export const tabs: readonly Tab[] = [
   { label: '我的', icon: <UserOutline /> },
 ];
 
+// The shown page inherits its visibility, so that it stays hidden while another screen covers the home.
 const pageLayer = (shown: boolean): CSSProperties => ({
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
-  visibility: shown ? 'visible' : 'hidden',
+  visibility: shown ? 'inherit' : 'hidden',
 });
+
+/** A page that is not shown is out of reach of focus, taps and screen readers as well. */
+const hiddenUnless = (shown: boolean) => (shown ? {} : { 'aria-hidden': true, inert: true });
 
 /**
  * The container's state (the `_TabsState` of the design): the selected tab, 0 at start, and whether the
@@ -71,11 +75,11 @@ export function TabbarPage() {
   return (
     <div className="tabbar-page">
       <div className="tabbar-pages">
-        <div style={pageLayer(currentIndex === 0)} aria-hidden={currentIndex === 0 ? undefined : true}>
+        <div style={pageLayer(currentIndex === 0)} {...hiddenUnless(currentIndex === 0)}>
           <ShopList />
         </div>
         {discoverBuilt && (
-          <div style={pageLayer(currentIndex === 1)} aria-hidden={currentIndex === 1 ? undefined : true}>
+          <div style={pageLayer(currentIndex === 1)} {...hiddenUnless(currentIndex === 1)}>
             <TweetList />
           </div>
         )}

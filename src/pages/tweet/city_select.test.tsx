@@ -181,6 +181,19 @@ describe('closing', () => {
     expect(Navigator.topPath()).toBe('/other');
   });
 
+  it('a dialog opened while the choice is being stored stays; the city screen closes with the code', async () => {
+    answer(LIST);
+    const { result } = await open();
+    await act(async () => {
+      fireEvent.click(screen.getByText('北京'));
+      void Navigator.showDialog(() => <p>opened meanwhile</p>);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(await result).toBe('110000');
+    expect(Navigator.entries().map((e) => e.kind)).toEqual(['screen', 'dialog']);
+    expect(screen.getByText('opened meanwhile')).toBeInTheDocument();
+  });
+
   it('the back control stores nothing and returns no result', async () => {
     answer(LIST);
     const { result } = await open();

@@ -4,7 +4,7 @@ import './city_select.css';
 import { IndexBar } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { Base } from '../../api/base';
-import { DeepLinkManager } from '../../common/deep_link';
+import { useOwnEntry } from '../../common/navigator_view';
 import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { useScreenLife } from '../../widgets/screen_life';
@@ -33,6 +33,7 @@ function useCitySelectState() {
   // The list is fetched once, when the screen starts; an answer after the end is ignored.
   const mounted = useScreenLife(() => getPhoneCodeDataList());
   const closing = useRef(false);
+  const ownEntry = useOwnEntry();
 
   // events
 
@@ -63,7 +64,7 @@ function useCitySelectState() {
     closing.current = true;
     await Utils.setStorage('cityCode', city.code);
     await Utils.setStorage('cityName', city.name);
-    if (mounted.current) DeepLinkManager.pop(city.code);
+    if (mounted.current) ownEntry.close(city.code);
   };
 
   return { cityGroups, indexLetters, groupsScroll, _jumpTo, _chooseCity };

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -361,6 +361,15 @@ describe('the card', () => {
     expect(card.querySelector('img')?.getAttribute('src')).toBe(picture);
     // The record that is not a map is an empty row, before the status row.
     expect(document.querySelectorAll('.search-row-empty')).toHaveLength(1);
+  });
+
+  it('a picture that fails to load shows the logo in its 80 by 80 box', async () => {
+    mount();
+    await typeAndSearch('手机');
+    const picture = document.querySelector('.search-card img') as HTMLImageElement;
+    fireEvent.error(picture);
+    expect(picture.getAttribute('src')).toBe(logo);
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['80', '80']);
   });
 });
 

@@ -6,15 +6,15 @@ import { ActionSheet, Input, type InputRef } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { ProductApi } from '../../api/product_api';
-import logo from '../../assets/images/logo.png';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { settings } from '../../settings';
 import { couponLine } from '../../utils/product_dialog';
-import { isFilledText, text } from '../../utils/readers';
+import { text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { type PagedListHandle, type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
+import { Picture } from '../../widgets/picture';
 
 export interface SearchPlatform {
   name: string;
@@ -176,13 +176,7 @@ export function SearchList() {
         <button type="button" className="search-card" onClick={() => s._onTapProduct(record)}>
           <div className="search-card-title">{title}</div>
           <div className="search-card-box">
-            <img
-              className="search-card-picture"
-              src={isFilledText(record.pict_url) ? record.pict_url : logo}
-              alt=""
-              width={80}
-              height={80}
-            />
+            <Picture className="search-card-picture" src={record.pict_url} width={80} height={80} />
             <div className="search-card-lines">
               <div className="search-card-name">{title}</div>
               <div className="search-card-price">￥{text(record.zk_final_price)}</div>

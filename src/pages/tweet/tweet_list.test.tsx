@@ -1,8 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import logo from '../../assets/images/logo.png';
 import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { NavigatorView } from '../../common/navigator_view';
@@ -97,6 +98,14 @@ describe('TweetList drawing', () => {
     expect(card(0).querySelector('.tweet-genre')?.getAttribute('src')).toMatch(/taobao/);
     expect(card(1).querySelector('.tweet-genre')?.getAttribute('src')).toMatch(/jingdong/);
     expect(screen.getByText('已加载全部数据')).toBeInTheDocument();
+  });
+
+  it('a product picture that fails to load shows the logo in its 80 by 80 box', async () => {
+    await mount();
+    const picture = card(0).querySelector('.tweet-product-image') as HTMLImageElement;
+    fireEvent.error(picture);
+    expect(picture.getAttribute('src')).toBe(logo);
+    expect([picture.style.width, picture.style.height]).toEqual(['80px', '80px']);
   });
 
   it.each([

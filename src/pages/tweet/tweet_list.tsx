@@ -13,6 +13,7 @@ import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
+import { Picture } from '../../widgets/picture';
 
 const EMPTY: DataMap = {};
 
@@ -50,7 +51,7 @@ function _tweetItem(tweet: PagedRow, onTap: (tweet: PagedRow) => void) {
         onTap={() => onTap(tweet)}
       >
         <div className="tweet-product">
-          <img className="tweet-product-image" src={text(product.pict_url)} alt="" />
+          <Picture className="tweet-product-image" src={product.pict_url} width={80} height={80} />
           <div className="tweet-product-lines">
             <div className="tweet-product-title">{title}</div>
             <div className="tweet-product-price">{`￥${text(product.zk_final_price)}`}</div>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import fc from 'fast-check';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, showToast } from '../../common/feedback';
@@ -9,7 +10,14 @@ import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../../utils/log';
-import { balanceText, compareDecimal, refusalOf, toDecimal, WithdrawApply } from './withdraw_apply';
+import {
+  AMOUNT_FORM,
+  balanceText,
+  compareDecimal,
+  refusalOf,
+  toDecimal,
+  WithdrawApply,
+} from './withdraw_apply';
 
 vi.mock('../../common/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/feedback')>()),
@@ -27,13 +35,26 @@ describe('the checks of an application', () => {
     ['100', '0', 100, undefined],
     ['100.00', '1', 100, undefined],
     ['100.01', '1', 100, '账户余额不足'],
-    ['100.0000000000000001', '1', 100, '账户余额不足'],
+    ['100.0000000000000001', '1', 100, '请输入正确的提现金额'], // more than two decimals
     ['0.3', '1', 0.1 + 0.2, undefined], // the shown balance is 0.30000000000000004
     ['0.3', '1', 0.3, undefined],
-    ['0.30000000000000001', '1', 0.3, '账户余额不足'],
+    ['0.30000000000000001', '1', 0.3, '请输入正确的提现金额'],
+    ['0.31', '1', 0.1 + 0.2, '账户余额不足'],
+    ['999999999.99', '1', 999999999.99, undefined],
+    ['1000000000', '1', 1e12, '请输入正确的提现金额'], // ten digits: the server takes at most nine
     ['1288.5', '0', 1288.5, undefined],
     ['12.50', '1', 1288.5, undefined],
-    ['.5', '1', 1, undefined],
+    ['.5', '1', 1, '请输入正确的提现金额'],
+    ['5.', '1', 10, '请输入正确的提现金额'],
+    ['+5', '1', 10, '请输入正确的提现金额'],
+    ['1.234', '1', 10, '请输入正确的提现金额'],
+    ['1.2', '1', 10, undefined],
+    ['007.5', '1', 10, undefined],
+    ['-0', '1', 10, '提现金额必须大于0'],
+    ['-0.01', '1', 10, '提现金额必须大于0'],
+    ['--5', '1', 10, '请输入正确的提现金额'],
+    ['5 ', '1', 10, '请输入正确的提现金额'],
+    ['１２', '1', 100, '请输入正确的提现金额'], // full-width digits
     ['5', '1', 0, '账户余额不足'],
     ['0', '1', 100, '提现金额必须大于0'],
     ['0.00', '1', 100, '提现金额必须大于0'],
@@ -74,6 +95,85 @@ describe('the checks of an application', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('the balance %d shows as %s', (balance, shown) => {
     expect(balanceText(balance)).toBe(shown);
+  });
+});
+
+// The rules against a plain model: amounts as whole cents read character by character, in the form the
+// server takes (up to nine digits, optionally a point and one or two digits), with an optional "-".
+describe('the rules against a decimal model', () => {
+  const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
+
+  /** The amount in cents, or null when the text is not in the accepted form. */
+  function modelCents(amount: string): bigint | null {
+    let i = amount.startsWith('-') ? 1 : 0;
+    let whole = '';
+    while (isDigit(amount[i])) whole += amount[i++];
+    if (whole.length < 1 || whole.length > 9) return null;
+    let fraction = '';
+    if (i < amount.length) {
+      if (amount[i] !== '.') return null;
+      i += 1;
+      while (isDigit(amount[i])) fraction += amount[i++];
+      if (i !== amount.length || fraction.length < 1 || fraction.length > 2) return null;
+    }
+    const cents = BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0'));
+    return amount.startsWith('-') ? -cents : cents;
+  }
+
+  function modelRefusal(amount: string, methodCode: string, balanceCents: bigint): string | undefined {
+    if (amount === '') return '请填写提现金额';
+    if (methodCode === '') return '请选择提现方式';
+    const cents = modelCents(amount);
+    if (cents === null) return '请输入正确的提现金额';
+    if (cents > balanceCents) return '账户余额不足';
+    if (cents <= 0n) return '提现金额必须大于0';
+    if (methodCode !== '0' && methodCode !== '1') return '请选择有效的提现方式';
+    return undefined;
+  }
+
+  /** Cents written as a member might type them: whole, with one or with two decimals, zeros in front. */
+  const typed = (cents: bigint, decimals: 0 | 1 | 2, zeros: number) => {
+    const sign = cents < 0n ? '-' : '';
+    const abs = cents < 0n ? -cents : cents;
+    const whole = '0'.repeat(zeros) + String(abs / 100n);
+    const fraction = String(abs % 100n).padStart(2, '0');
+    if (decimals === 0) return `${sign}${whole}`;
+    return `${sign}${whole}.${decimals === 1 ? fraction[0] : fraction}`;
+  };
+
+  const digits = (min: number, max: number) =>
+    fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+  const wellFormed = fc
+    .tuple(fc.constantFrom('', '-'), digits(1, 10), fc.option(digits(0, 3), { nil: undefined }))
+    .map(([sign, whole, fraction]) => `${sign}${whole}${fraction === undefined ? '' : `.${fraction}`}`);
+  const junk = fc.string({ unit: fc.constantFrom(...'0123456789.-+e ,１'), maxLength: 14 });
+  const balanceCents = fc.bigInt({ min: -1000n, max: 10n ** 12n });
+  const methodCode = fc.oneof(fc.constantFrom('', '0', '1', '2', ' 1', '01'), fc.string({ maxLength: 3 }));
+  const application = balanceCents.chain((balance) =>
+    fc.record({
+      balance: fc.constant(balance),
+      methodCode,
+      amount: fc.oneof(
+        wellFormed,
+        junk,
+        // Near the balance, where the comparison decides.
+        fc
+          .tuple(fc.bigInt({ min: -2n, max: 2n }), fc.constantFrom<0 | 1 | 2>(0, 1, 2), fc.nat(2))
+          .map(([delta, decimals, zeros]) => typed(balance + delta, decimals, zeros)),
+      ),
+    }),
+  );
+
+  it('refuse exactly as the model does, in the same order, and accept the form exactly', () => {
+    fc.assert(
+      fc.property(application, ({ balance, methodCode, amount }) => {
+        // The balance arrives as a real number (the server's text parsed).
+        const available = Number(balance) / 100;
+        expect(refusalOf({ amount, methodCode, available })).toBe(modelRefusal(amount, methodCode, balance));
+        expect(AMOUNT_FORM.test(amount)).toBe(modelCents(amount) !== null);
+      }),
+      { numRuns: 4000 },
+    );
   });
 });
 
@@ -260,6 +360,7 @@ describe('submission', () => {
     ['zero', '0', '微信', '提现金额必须大于0'],
     ['a negative amount', '-5', '微信', '提现金额必须大于0'],
     ['letters', 'abc', '微信', '请输入正确的提现金额'],
+    ['a form the server refuses', '5.', '微信', '请输入正确的提现金额'],
   ])('%s: refused with its text, nothing sent, the screen stays', async (_, amount, method, refusal) => {
     serve(MEMBER);
     await mount(MEMBER);
@@ -309,6 +410,87 @@ describe('submission', () => {
     await submit();
     await screen.findByText('records');
     expect(sent.applications).toEqual([{ genre: '0', amount: '10', account: '0' }]);
+  });
+
+  /** Answers applications only when `release` is called; counts them in `sent.applications`. */
+  function serveSlowly(answers: (() => Response)[]) {
+    const releases: (() => void)[] = [];
+    server.use(
+      http.post(`${API}/withdraws`, async ({ request }) => {
+        sent.applications.push(await request.json());
+        const answer = answers[sent.applications.length - 1] ?? answers[answers.length - 1];
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return answer();
+      }),
+    );
+    return { release: () => releases.shift()?.() };
+  }
+
+  const accepted = () => HttpResponse.json({ code: 200, msg: '', data: {} });
+
+  async function fillIn() {
+    await mount(MEMBER);
+    await waitFor(() => expect(extra('账户余额')).toBe('100.0'));
+    await typeAmount('10');
+    await choose('提现方式', '微信');
+  }
+
+  it('taps while an application is under way send nothing more, however the overlay fares', async () => {
+    serve(MEMBER);
+    const slow = serveSlowly([accepted]);
+    await fillIn();
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(1));
+    // Another request ended meanwhile and took the overlay away; the member taps again.
+    act(() => Loading.hide());
+    await submit();
+    await submit();
+    await settled();
+    expect(sent.applications).toHaveLength(1);
+    expect(showToast).not.toHaveBeenCalled();
+    slow.release();
+    await screen.findByText('records');
+    expect(sent.applications).toHaveLength(1);
+  });
+
+  it.each<[string, () => Response]>([
+    ['refused', () => HttpResponse.json({ code: 400, msg: '今日提现次数已用完', data: null })],
+    ['refused by the session', () => HttpResponse.json({ code: 401, msg: '', data: null })],
+    ['lost on the way', () => HttpResponse.error()],
+    ['answered with a server error', () => new HttpResponse('x', { status: 500 })],
+  ])('an application %s releases the screen, which can send it again', async (_, first) => {
+    serve(MEMBER);
+    const slow = serveSlowly([first, accepted]);
+    await fillIn();
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(1));
+    slow.release();
+    await settled();
+    // The refused session opened the login above the form; the member comes back to it.
+    if (Navigator.topPath() === '/login') act(() => Navigator.pop());
+    expect(Navigator.topPath()).toBe('/withdrawForm');
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(2));
+    slow.release();
+    await waitFor(() => expect(Navigator.topPath()).toBe('/withdraw'));
+  });
+
+  it('an accepted application closes its own screen, not a dialog opened above it meanwhile', async () => {
+    serve(MEMBER);
+    const slow = serveSlowly([accepted]);
+    await fillIn();
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(1));
+    act(() => void Navigator.showDialog(() => <div>opened meanwhile</div>));
+    slow.release();
+    await waitFor(() =>
+      expect(Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'))).toEqual([
+        '/',
+        '/withdraw',
+        'dialog',
+      ]),
+    );
+    expect(screen.getByText('opened meanwhile')).toBeInTheDocument();
   });
 
   it('a refused application leaves the screen open with its entries, and can be sent again', async () => {

@@ -6,9 +6,9 @@ import { ActionSheet, Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import { WithdrawApi } from '../../api/withdraw_api';
-import { DeepLinkManager } from '../../common/deep_link';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
+import { useOwnEntry } from '../../common/navigator_view';
 import { useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
 import { isMap, isTrue, num } from '../../utils/readers';
@@ -47,8 +47,12 @@ export function compareDecimal(a: Decimal, b: Decimal): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-/** What a member may type as an amount: plain decimal notation, no blanks, no exponent. */
-const AMOUNT_FORM = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/**
+ * What a member may type as an amount: the form the server accepts (up to nine digits, optionally a point
+ * and one or two digits), also with a leading "-" so that "-5" meets the rule that the amount be above 0.
+ * Anything else ("+5", "5.", ".5", "1.234", blanks) would only be refused after sending.
+ */
+export const AMOUNT_FORM = /^-?\d{1,9}(?:\.\d{1,2})?$/;
 
 /** A balance as its shortest decimal form, always with a fractional part: 0 → "0.0", 12.5 → "12.5". */
 export function balanceText(balance: number): string {
@@ -106,6 +110,9 @@ function useWithdrawApplyState() {
   const [accountCode, setAccountCode] = useState('0');
   const [amount, setAmount] = useState('');
   const [methodCode, setMethodCode] = useState('');
+  // Held from the sending of an application until its call has settled, whatever the overlay does.
+  const applying = useRef(false);
+  const ownEntry = useOwnEntry();
   // Start: fetch the balances once; at the end the amount input is released and later answers are ignored.
   const alive = useScreenLife(
     () => getBalance(),
@@ -149,6 +156,8 @@ function useWithdrawApplyState() {
   };
 
   const submit = () => {
+    // One application at a time: a tap while one is under way sends nothing and says nothing.
+    if (applying.current) return;
     const available = account === '1' ? groupBalance : balance;
     const refusal = refusalOf({ amount, methodCode, available });
     if (refusal !== undefined) {
@@ -156,9 +165,15 @@ function useWithdrawApplyState() {
       return;
     }
     debugLog('要调用apply啦');
-    WithdrawApi.apply(methodCode, amount, account).onValue(() => {
-      // A screen already closed (by the back action while the call was under way) closes nothing more.
-      if (alive.current) DeepLinkManager.pop();
+    applying.current = true;
+    const application = WithdrawApi.apply(methodCode, amount, account).onValue(() => {
+      // The screen closes its own entry: a dialog opened above it meanwhile stays. A screen already closed
+      // (by the back action while the call was under way) closes nothing more.
+      if (alive.current) ownEntry.close();
+    });
+    // Released however the call ends: a refused application can be corrected and sent again.
+    void application.outcome.then(() => {
+      applying.current = false;
     });
   };
 

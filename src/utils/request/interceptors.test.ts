@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, showToast } from '../../common/feedback';
@@ -8,7 +8,7 @@ import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../log';
-import { CustomInterceptors, type InterceptorHandler } from './interceptors';
+import { CustomInterceptors, type InterceptorHandler, RequestHandled } from './interceptors';
 import { Http } from './request';
 
 vi.mock('../../common/feedback', async (importOriginal) => ({
@@ -161,19 +161,72 @@ describe('an answer with code 401', () => {
 
 describe('a failure that carries a status 200 response', () => {
   it('is passed on to the caller as a failure, with no toast', () => {
-    Loading.show();
-    const error = new AxiosError('odd', 'ERR', undefined, undefined, {
+    const interceptors = new CustomInterceptors();
+    const config = { url: '/odd', method: 'get', headers: {} } as never;
+    interceptors.onRequest(config, { next: vi.fn(), end: vi.fn() });
+    expect(Loading.isShown()).toBe(true);
+    const error = new AxiosError('odd', 'ERR', config, undefined, {
       status: 200,
       statusText: 'OK',
       data: '',
       headers: {},
-      config: { headers: {} } as never,
+      config,
     });
     const handler: InterceptorHandler<unknown> = { next: vi.fn(), end: vi.fn() };
-    new CustomInterceptors().onError(error, handler as never);
+    interceptors.onError(error, handler as never);
     expect(handler.next).toHaveBeenCalledWith(error);
     expect(handler.end).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(Loading.isShown()).toBe(false);
+  });
+});
+
+describe('the loading overlay with overlapping requests', () => {
+  // How the quicker request ends; the slower one, still under way, then ends the same way.
+  const ends: [string, () => Response][] = [
+    ['a value', () => json({ code: 200, data: 1 })],
+    ['a refusal with a message', () => json({ code: 500, msg: '库存不足' })],
+    ['an end without result (201)', () => json({ code: 200 }, 201)],
+    ['an unreadable answer', () => text('<html>oops</html>', 200, 'text/html')],
+    ['a transport error (404)', () => text('no', 404)],
+    ['no connection', () => HttpResponse.error()],
+  ];
+
+  it.each(ends)('stays while one is under way after the other ended with %s', async (_, reply) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(`${API}/slow`, async () => {
+        await gate;
+        return reply();
+      }),
+      http.get(`${API}/quick`, reply),
+    );
+    const slow = Http.get('/slow');
+    await Http.get('/quick').outcome;
+    expect(Loading.isShown()).toBe(true);
+    release();
+    await slow.outcome;
+    expect(Loading.isShown()).toBe(false);
+  });
+
+  it('goes with a request that the interceptor ends before sending it, which is never sent', async () => {
+    class Ending extends CustomInterceptors {
+      onRequest(
+        options: InternalAxiosRequestConfig,
+        handler: InterceptorHandler<InternalAxiosRequestConfig>,
+      ) {
+        super.onRequest(options, { next: () => handler.end(), end: () => handler.end() });
+      }
+    }
+    const adapter = vi.fn();
+    const client = axios.create({ adapter });
+    new Ending().attach(client);
+    await expect(client.get('/never')).rejects.toBeInstanceOf(RequestHandled);
+    expect(adapter).not.toHaveBeenCalled();
+    expect(Loading.isShown()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

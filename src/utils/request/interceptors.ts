@@ -46,6 +46,25 @@ export function onSessionExpired(listener: () => void): () => void {
   return () => sessionExpiredListeners.delete(listener);
 }
 
+// Each request holds the loading overlay from its `onRequest` until it has ended, whichever way it ends. The
+// release travels on the request's config, which axios hands to both later steps (the transport copies it
+// with its own keys, this one included).
+const OVERLAY = Symbol('overlay hold');
+type HeldConfig = { [OVERLAY]?: () => void };
+
+function holdOverlay(config: object): void {
+  (config as HeldConfig)[OVERLAY] = Loading.show();
+}
+
+/** Releases the overlay hold of the request that `config` belongs to (once; nothing when there is none). */
+function releaseOverlay(config: unknown): void {
+  if (typeof config !== 'object' || config === null) return;
+  const held = config as HeldConfig;
+  const release = held[OVERLAY];
+  held[OVERLAY] = undefined;
+  release?.();
+}
+
 /** An accepted-status response whose body is not a JSON object, or whose "msg" is present but not a text. */
 function unreadable(response: AxiosResponse): AxiosError {
   return new AxiosError('onResponse get error', AxiosError.ERR_BAD_RESPONSE, response.config);
@@ -76,12 +95,12 @@ export class CustomInterceptors {
     handler: InterceptorHandler<InternalAxiosRequestConfig>,
   ): void {
     debugLog(`REQUEST[${(options.method ?? 'get').toUpperCase()}] => PATH: ${options.url ?? ''}`);
-    Loading.show();
+    holdOverlay(options);
     handler.next(options);
   }
 
   onResponse(response: AxiosResponse, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
-    Loading.hide();
+    releaseOverlay(response.config);
     const envelope = decodeEnvelope(response.data);
     if (envelope === undefined) {
       debugLog('onResponse get error');
@@ -115,7 +134,7 @@ export class CustomInterceptors {
   }
 
   onError(error: unknown, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
-    Loading.hide();
+    if (error instanceof AxiosError) releaseOverlay(error.config);
     debugLog(describe(error));
     const status = error instanceof AxiosError ? error.response?.status : undefined;
     if (status === 200) {
@@ -133,6 +152,8 @@ export class CustomInterceptors {
     instance.interceptors.request.use((config) => {
       const handler = new StepHandler<InternalAxiosRequestConfig>();
       this.onRequest(config, handler);
+      // A request ended here is never sent: its hold on the overlay goes with it.
+      if (handler.decision?.kind !== 'next') releaseOverlay(config);
       return settle(handler);
     });
     instance.interceptors.response.use(
@@ -142,6 +163,8 @@ export class CustomInterceptors {
         return passOn(handler);
       },
       (error: unknown) => {
+        // A request that `onRequest` ended arrives here too (axios runs it down the chain): it is over.
+        if (error instanceof RequestHandled) throw error;
         const handler = new StepHandler<AxiosResponse | AxiosError>();
         this.onError(error, handler);
         return passOn(handler);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API, setupMswServer } from '../../test/msw';
@@ -55,6 +56,66 @@ describe('joinAddress', () => {
     ['/api', '/users/info', '/api/users/info'],
   ])('%s + %s', (base, path, expected) => {
     expect(joinAddress(base, path)).toBe(expected);
+  });
+
+  /** The rule read plainly: absolute paths pass; else append, then after "scheme:/" halve "//" until none is left. */
+  function model(base: string, path: string): string {
+    if (path.startsWith('http:') || path.startsWith('https:')) return path;
+    const joined = base + path;
+    const colon = joined.indexOf(':/');
+    const scheme = colon > 0 && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(joined.slice(0, colon));
+    const head = scheme ? joined.slice(0, colon + 2) : '';
+    let rest = joined.slice(head.length);
+    while (rest.includes('//')) rest = rest.replace('//', '/');
+    return head + rest;
+  }
+
+  const base = fc.constantFrom(
+    'https://h.example/api',
+    'https://h.example/api/',
+    'http://127.0.0.1:8787//api//',
+    '/api',
+    '/api/',
+    '',
+  );
+  const path = fc
+    .array(
+      fc.constantFrom(
+        '/',
+        '//',
+        '///',
+        'users',
+        'info',
+        '?',
+        'page=1',
+        '&',
+        '=',
+        ':',
+        'https:',
+        'http:',
+        '.',
+        '%2F',
+        '中',
+        ' ',
+      ),
+      {
+        maxLength: 10,
+      },
+    )
+    .map((parts) => parts.join(''));
+
+  it('joins any base and path as the plain model of the rule does', () => {
+    fc.assert(
+      fc.property(base, path, (b, p) => {
+        const address = joinAddress(b, p);
+        expect(address).toBe(model(b, p));
+        if (p.startsWith('http:') || p.startsWith('https:')) return;
+        // Only slashes go, and none doubles after the scheme's ":/".
+        expect(address.replaceAll('/', '')).toBe((b + p).replaceAll('/', ''));
+        expect(address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\//, '')).not.toContain('//');
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

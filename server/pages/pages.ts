@@ -2,18 +2,23 @@
 // agreements, the stand-in for Taobao's OAuth authorization page and its callback page, simple product
 // pages for the addresses the server hands out, and the bridge script through which a page calls the app.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import type { ProductRow } from './products';
-import { html, localTime, randomToken, scriptJson, sha256 } from './util';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { framedPage, pagePolicy } from '../http/security';
+import type { Store } from '../store';
+import type { ProductRow } from '../store/catalogue';
+import { STATE_REFUSALS, ticketOf } from '../taobao_state';
+import { html, localTime, randomToken, scriptJson, sha256 } from '../util';
+import { drawImage, isImageKind } from './images';
 
 export interface PageContext {
-  db: Db;
+  store: Store;
   origin(request: FastifyRequest): string;
   now(): number;
   companyName: string;
   jsHandler: string;
   latestVersion: string;
+  /** Origins of the app besides this server, which may frame the pages. */
+  appOrigins: readonly string[];
 }
 
 /**
@@ -50,14 +55,25 @@ const STYLE = `
   .primary { background: #ff5000; color: #fff; }
   .secondary { background: #eee; color: #333; }
   a { color: #1677ff; }
+  .error { color: #f5222d; }
 `;
 
-function page(title: string, body: string, head = ''): string {
+interface PageParts {
+  status?: number;
+  /** A page that acts or answers one request only is never stored; any other is revalidated on each use. */
+  noStore?: boolean;
+  /** Markup for the head, after the style (script elements that load files of this server). */
+  head?: string;
+  /** The text of an inline script at the end of the body. */
+  script?: string;
+}
+
+function page(title: string, body: string, { head = '', script }: PageParts): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${html(title)}</title><style>${STYLE}</style>${head}</head>
-<body><main>${body}</main></body></html>`;
+<body><main>${body}</main>${script === undefined ? '' : `<script>${script}</script>`}</body></html>`;
 }
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
@@ -68,29 +84,16 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * Sends a page or script that browsers may keep but must revalidate on each use: a weak ETag of its
- * text (weak, as it stands for the plain and the compressed form alike), and 304 when it is unchanged.
+ * Sends a text that browsers may keep but must revalidate on each use: a weak ETag of the text (weak, as it
+ * stands for the plain and the compressed form alike), and 304 when it is unchanged.
  */
-export function sendRevalidated(reply: FastifyReply, type: string, text: string, status = 200): FastifyReply {
+function sendRevalidated(reply: FastifyReply, text: string): FastifyReply {
   const etag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
-  reply.code(status).type(type).header('cache-control', 'no-cache').header('etag', etag);
-  if (status === 200 && matchesEtag(reply.request.headers['if-none-match'], etag))
+  reply.header('cache-control', 'no-cache').header('etag', etag);
+  if (reply.statusCode === 200 && matchesEtag(reply.request.headers['if-none-match'], etag)) {
     return reply.code(304).send();
+  }
   return reply.send(text);
-}
-
-/** A page is revalidated on each use, or never stored where it acts or answers one request only. */
-function sendPage(
-  reply: FastifyReply,
-  title: string,
-  body: string,
-  status = 200,
-  head = '',
-  caching: 'revalidate' | 'no-store' = 'revalidate',
-): FastifyReply {
-  const text = page(title, body, head);
-  if (caching === 'revalidate') return sendRevalidated(reply, 'text/html; charset=utf-8', text, status);
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
 }
 
 const PLATFORM_NAMES = ['淘宝', '京东', '拼多多', '唯品会'];
@@ -140,37 +143,63 @@ function sameOrigin(address: string, origin: string): URL | null {
 
 const OAUTH_CODE_TTL_MS = 10 * 60_000;
 
-export function registerPages(app: FastifyInstance, ctx: PageContext): void {
-  const { db } = ctx;
+export const pageRoutes: FastifyPluginAsync<PageContext> = async (app, ctx) => {
+  const { catalogue, oauth } = ctx.store;
+
+  // Each page carries a policy that allows exactly its own inline style and script.
+  const sendPage = (reply: FastifyReply, title: string, body: string, parts: PageParts = {}) => {
+    const framed = framedPage(
+      reply,
+      pagePolicy(ctx.appOrigins, {
+        styles: [STYLE],
+        scripts: parts.script === undefined ? [] : [parts.script],
+      }),
+    )
+      .code(parts.status ?? 200)
+      .type('text/html; charset=utf-8');
+    const text = page(title, body, parts);
+    return parts.noStore
+      ? framed.header('cache-control', 'no-store').send(text)
+      : sendRevalidated(framed, text);
+  };
+
+  const productPageOf = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    platform: number,
+    num: unknown,
+  ) => {
+    const row =
+      typeof num === 'string' && /^\d{1,20}$/.test(num)
+        ? await catalogue.productByNumber(platform, num)
+        : undefined;
+    if (!row)
+      return sendPage(reply, '商品不存在', '<h1>商品不存在</h1><p>该商品可能已下架。</p>', { status: 404 });
+    return sendPage(reply, row.title, productHtml(ctx.origin(request), row));
+  };
+
+  // The stand-in's form posts form-encoded fields; only this plugin reads such bodies (the API is JSON).
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    },
+  );
 
   app.get('/bridge.js', async (_request, reply) =>
-    sendRevalidated(reply, 'application/javascript; charset=utf-8', BRIDGE_SCRIPT),
+    sendRevalidated(reply.type('application/javascript; charset=utf-8'), BRIDGE_SCRIPT),
   );
 
   app.get('/articles/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const row = /^\d{1,12}$/.test(id)
-      ? (db
-          .prepare(
-            `SELECT a.id, a.title, a.image, a.body, a.created_at, c.name AS city, a.city_code
-             FROM articles a JOIN cities c ON c.code = a.city_code WHERE a.id = ?`,
-          )
-          .get(Number(id)) as
-          | {
-              id: number;
-              title: string;
-              image: string;
-              body: string;
-              created_at: number;
-              city: string;
-              city_code: string;
-            }
-          | undefined)
-      : undefined;
-    if (!row) return sendPage(reply, '文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>', 404);
-    const next = db
-      .prepare('SELECT id, title FROM articles WHERE city_code = ? AND id > ? ORDER BY id LIMIT 1')
-      .get(row.city_code, row.id) as { id: number; title: string } | undefined;
+    const row = /^\d{1,12}$/.test(id) ? await catalogue.article(Number(id)) : undefined;
+    if (!row) {
+      return sendPage(reply, '文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>', {
+        status: 404,
+      });
+    }
+    const next = await catalogue.nextArticle(row.city_code, row.id);
     const origin = ctx.origin(request);
     return sendPage(
       reply,
@@ -218,7 +247,7 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     if (!one('state')) problems.push('缺少 state');
     const form =
       problems.length > 0
-        ? `<p style="color:#f5222d">授权请求无效：${problems.map(html).join('；')}</p>`
+        ? `<p class="error">授权请求无效：${problems.map(html).join('；')}</p>`
         : `<form method="post" action="/authorize">
 <input type="hidden" name="redirect_uri" value="${html(one('redirect_uri'))}">
 <input type="hidden" name="state" value="${html(one('state'))}">
@@ -231,9 +260,7 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
       `<h1>淘宝授权登录（演示）</h1>
 <p>应用 <b>${html(one('client_id'))}</b> 请求获取你的淘宝账号信息，用于绑定推广账号。</p>
 <table>${rows}</table>${form}`,
-      200,
-      '',
-      'no-store',
+      { noStore: true },
     );
   });
 
@@ -245,15 +272,11 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     );
     const state = typeof body.state === 'string' ? body.state : '';
     if (!redirect || state === '') {
-      return sendPage(reply, '授权请求无效', '<h1>授权请求无效</h1>', 400, '', 'no-store');
+      return sendPage(reply, '授权请求无效', '<h1>授权请求无效</h1>', { status: 400, noStore: true });
     }
     if (body.decision === 'allow') {
       const code = randomToken().slice(0, 32);
-      db.prepare('INSERT INTO oauth_codes (code_hash, state, expires_at) VALUES (?, ?, ?)').run(
-        sha256(code),
-        state,
-        ctx.now() + OAUTH_CODE_TTL_MS,
-      );
+      await oauth.issueCode(sha256(code), state, ctx.now(), OAUTH_CODE_TTL_MS);
       redirect.searchParams.set('code', code);
     } else {
       redirect.searchParams.set('error', 'access_denied');
@@ -262,7 +285,8 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     return reply.redirect(redirect.toString(), 302);
   });
 
-  // The callback page: completes the binding of the member named by "state", then calls the app.
+  // The callback page: completes the binding of the member whose binding ticket is "state", then calls the
+  // app. A missing, unknown, expired, used or another member's ticket binds nothing.
   app.get('/taobao_callback', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const code = typeof query.code === 'string' ? query.code : '';
@@ -271,77 +295,48 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     if (query.error !== undefined) {
       msg = '已取消淘宝授权';
     } else {
-      msg = db.transaction((): string => {
-        const grant = db
-          .prepare('SELECT state, expires_at, used FROM oauth_codes WHERE code_hash = ?')
-          .get(sha256(code)) as { state: string; expires_at: number; used: number } | undefined;
-        if (!grant || grant.used || grant.state !== state || grant.expires_at < ctx.now()) {
-          return '授权已失效，请重新授权';
-        }
-        db.prepare('UPDATE oauth_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
-        const member = /^\d{1,12}$/.test(state)
-          ? db.prepare('UPDATE members SET taobao_bind = 1 WHERE id = ?').run(Number(state))
-          : { changes: 0 };
-        return member.changes === 1 ? '淘宝账号绑定成功' : '会员不存在，绑定失败';
-      })();
+      const outcome = await oauth.redeemAndBind(sha256(code), state, ticketOf(state), ctx.now());
+      msg = {
+        bound: '淘宝账号绑定成功',
+        ticket_invalid: STATE_REFUSALS.invalid,
+        ticket_expired: STATE_REFUSALS.expired,
+        ticket_used: STATE_REFUSALS.used,
+        code_invalid: '授权已失效，请重新授权',
+        no_member: '会员不存在，绑定失败',
+      }[outcome];
     }
     const call = `window.callAppHandler(${scriptJson(ctx.jsHandler)}, ${scriptJson({ msg })});`;
-    return sendPage(
-      reply,
-      '淘宝授权结果',
-      `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p><script>${call}</script>`,
-      200,
-      '<script src="/bridge.js"></script>',
-      'no-store',
-    );
+    return sendPage(reply, '淘宝授权结果', `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p>`, {
+      head: '<script src="/bridge.js"></script>',
+      script: call,
+      noStore: true,
+    });
   });
 
   // Product pages for the addresses that search results and conversions carry.
-  const productRoute = (platform: number, numberOf: (request: FastifyRequest) => unknown) => {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const num = numberOf(request);
-      const row =
-        typeof num === 'string' && /^\d{1,20}$/.test(num)
-          ? (db
-              .prepare(
-                'SELECT id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image FROM products WHERE platform = ? AND num_id = ?',
-              )
-              .get(platform, num) as ProductRow | undefined)
-          : undefined;
-      if (!row) return sendPage(reply, '商品不存在', '<h1>商品不存在</h1><p>该商品可能已下架。</p>', 404);
-      return sendPage(reply, row.title, productHtml(ctx.origin(request), row));
-    };
-  };
-  app.get(
-    '/item.htm',
-    productRoute(0, (r) => (r.query as Record<string, unknown>).id),
+  app.get('/item.htm', async (request, reply) =>
+    productPageOf(request, reply, 0, (request.query as Record<string, unknown>).id),
   );
-  app.get(
-    '/jd/item/:file',
-    productRoute(1, (r) => /^(\d+)\.html$/.exec((r.params as { file: string }).file)?.[1]),
+  app.get('/jd/item/:file', async (request, reply) =>
+    productPageOf(request, reply, 1, /^(\d+)\.html$/.exec((request.params as { file: string }).file)?.[1]),
   );
-  app.get(
-    '/goods2.html',
-    productRoute(2, (r) => (r.query as Record<string, unknown>).goods_id),
+  app.get('/goods2.html', async (request, reply) =>
+    productPageOf(request, reply, 2, (request.query as Record<string, unknown>).goods_id),
   );
-}
+  // VIP pages have the number inside the file name.
+  app.get('/detail-:num(^\\d{1,20}).html', async (request, reply) =>
+    productPageOf(request, reply, 3, (request.params as { num: string }).num),
+  );
 
-/** VIP pages have the number inside the file name ("/detail-<n>.html"); the catch-all route asks here. */
-export function vipPageNumber(path: string): string | null {
-  return /^\/detail-(\d{1,20})\.html$/.exec(path)?.[1] ?? null;
-}
-
-export function vipPage(
-  ctx: PageContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  num: string,
-): FastifyReply {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image FROM products WHERE platform = 3 AND num_id = ?',
-    )
-    .get(num) as ProductRow | undefined;
-  if (!row) return sendPage(reply, '商品不存在', '<h1>商品不存在</h1><p>该商品可能已下架。</p>', 404);
-  return sendPage(reply, row.title, productHtml(ctx.origin(request), row));
-}
+  // The demo pictures.
+  app.get('/images/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params as { kind: string; file: string };
+    const match = /^(\d{1,9})\.svg$/.exec(file);
+    if (!isImageKind(kind) || !match) return reply.code(404).type('text/plain').send('Not found');
+    const n = Number(match[1]);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(drawImage(kind, n, await catalogue.pictureLabel(kind, n)));
+  });
+};

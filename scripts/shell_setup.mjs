@@ -1,0 +1,92 @@
+// Finishes the native projects that `npx cap add` created (android/, ios/): draws the launcher icons and
+// launch screens over the template's pictures, each at the size the template gave it, and declares the
+// shopping apps' link schemes so that the app launcher may ask whether such an app is installed.
+// Run after `npx cap add android` / `npx cap add ios` (running it again changes nothing more):
+// node scripts/shell_setup.mjs
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { circle, logo, splash } from './drawing.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What to draw for each of the templates' picture names, at width × height. */
+const drawings = {
+  // Android
+  'splash.png': (w, h) => splash(w, h),
+  'ic_launcher.png': (w) => logo(w),
+  'ic_launcher_round.png': (w) => logo(w, { outline: circle(0.5, 0.5, 0.5) }),
+  // The adaptive icon's foreground covers its background; the system masks it to a circle of about 61 %.
+  'ic_launcher_foreground.png': (w) => logo(w, { scale: 0.6 }),
+  // iOS: the store icon must have no alpha channel.
+  'AppIcon-512@2x.png': (w) => logo(w, { opaque: true }),
+  'splash-2732x2732.png': (w, h) => splash(w, h),
+  'splash-2732x2732-1.png': (w, h) => splash(w, h),
+  'splash-2732x2732-2.png': (w, h) => splash(w, h),
+};
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/** The link schemes of the shopping apps the app hands links to (see src/utils/share.ts). */
+const APP_SCHEMES = ['openApp.jdMobile'];
+
+const folders = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets']
+  .map((folder) => join(root, folder))
+  .filter((folder) => existsSync(folder));
+if (folders.length === 0) {
+  console.error('No native project found: run `npx cap add android` or `npx cap add ios` first.');
+  process.exit(1);
+}
+
+const drawn = new Map();
+for (const folder of folders) {
+  for (const file of files(folder)) {
+    const name = file.slice(file.lastIndexOf('/') + 1);
+    const draw = drawings[name];
+    if (!draw) continue;
+    // The PNG's size is in its header.
+    const header = readFileSync(file).subarray(16, 24);
+    const width = header.readUInt32BE(0);
+    const height = header.readUInt32BE(4);
+    const key = `${name.startsWith('splash') ? 'splash' : name} ${width}×${height}`;
+    if (!drawn.has(key)) drawn.set(key, draw(width, height));
+    writeFileSync(file, drawn.get(key));
+    console.log(`${relative(root, file)} ${width}×${height}`);
+  }
+}
+
+/** Inserts `text` before `marker` in the file, unless the file already holds `present`. */
+function insertOnce(path, marker, present, text) {
+  const file = join(root, path);
+  if (!existsSync(file)) return;
+  const source = readFileSync(file, 'utf8');
+  if (source.includes(present)) return;
+  if (!source.includes(marker))
+    throw new Error(`${path}: "${marker}" not found; add the link schemes by hand`);
+  writeFileSync(file, source.replace(marker, `${text}${marker}`));
+  console.log(`${path}: link schemes ${APP_SCHEMES.join(', ')}`);
+}
+
+// Android 11 and later show an app only to apps that declare what they look for.
+insertOnce(
+  'android/app/src/main/AndroidManifest.xml',
+  '</manifest>',
+  '<queries>',
+  `    <queries>\n${APP_SCHEMES.map(
+    (scheme) =>
+      `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${scheme}" />\n        </intent>\n`,
+  ).join('')}    </queries>\n`,
+);
+// iOS answers canOpenURL only for the schemes listed in the app's Info.plist.
+insertOnce(
+  'ios/App/App/Info.plist',
+  '</dict>\n</plist>',
+  'LSApplicationQueriesSchemes',
+  `\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n${APP_SCHEMES.map((s) => `\t\t<string>${s.toLowerCase()}</string>\n`).join('')}\t</array>\n`,
+);

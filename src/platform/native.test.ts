@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// In-memory stand-ins for the Capacitor plugins, answering as the plugins do on a phone.
+const phone = vi.hoisted(() => {
+  type Listener = (...args: unknown[]) => void;
+  const state = {
+    os: 'android' as 'android' | 'ios' | 'web',
+    prefs: new Map<string, string>(),
+    /** Secure storage keeps JSON texts, as the plugin does. */
+    secure: new Map<string, string>(),
+    clip: null as { type: string; value: string } | null,
+    /** Schemes with an app installed. */
+    apps: new Set<string>(),
+    launcherFails: false,
+    listeners: new Map<string, Set<Listener>>(),
+    exits: 0,
+    statusBar: [] as string[],
+    colourFails: false,
+    splashHides: 0,
+    info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.2.0', build: '12', extra: 'x' },
+  };
+  const schemeOf = (url: string) => url.slice(0, url.indexOf(':')).toLowerCase();
+  const launcher = (url: string) => {
+    if (state.launcherFails) return Promise.reject(new Error('launcher failed'));
+    return Promise.resolve(state.apps.has(schemeOf(url)));
+  };
+  const ISO_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+  return {
+    state,
+    Capacitor: { isNativePlatform: () => state.os !== 'web', getPlatform: () => state.os },
+    Preferences: {
+      get: async ({ key }: { key: string }) => ({ value: state.prefs.get(key) ?? null }),
+      set: async ({ key, value }: { key: string; value: string }) => void state.prefs.set(key, value),
+    },
+    SecureStorage: {
+      async get(key: string, convertDate = true) {
+        const data = state.secure.get(key);
+        if (data === undefined) return null;
+        const value = JSON.parse(data);
+        return convertDate && typeof value === 'string' && ISO_DATE.test(value) ? new Date(value) : value;
+      },
+      async set(key: string, data: unknown, convertDate = true) {
+        state.secure.set(
+          key,
+          JSON.stringify(convertDate && data instanceof Date ? data.toISOString() : data),
+        );
+      },
+    },
+    Clipboard: {
+      async read() {
+        if (state.clip === null) throw new Error('There is no data on the clipboard');
+        return { ...state.clip };
+      },
+      async write({ string }: { string: string }) {
+        state.clip = { type: 'text/plain', value: string };
+      },
+    },
+    AppLauncher: {
+      openUrl: async ({ url }: { url: string }) => ({ completed: await launcher(url) }),
+      canOpenUrl: async ({ url }: { url: string }) => ({ value: await launcher(url) }),
+    },
+    App: {
+      getInfo: async () => ({ ...state.info }),
+      async exitApp() {
+        if (state.os !== 'android') throw new Error('not implemented on iOS');
+        state.exits += 1;
+      },
+      async addListener(event: string, listener: Listener) {
+        const set = state.listeners.get(event) ?? new Set();
+        state.listeners.set(event, set);
+        set.add(listener);
+        return { remove: async () => void set.delete(listener) };
+      },
+    },
+    fire(event: string, ...args: unknown[]) {
+      for (const listener of state.listeners.get(event) ?? []) listener(...args);
+    },
+    StatusBar: {
+      async setBackgroundColor({ color }: { color: string }) {
+        if (state.colourFails) throw new Error('not supported');
+        state.statusBar.push(`colour ${color}`);
+      },
+      setStyle: async ({ style }: { style: string }) => void state.statusBar.push(`style ${style}`),
+    },
+    SplashScreen: {
+      async hide() {
+        state.splashHides += 1;
+      },
+    },
+  };
+});
+
+vi.mock('@capacitor/core', () => ({ Capacitor: phone.Capacitor }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: phone.Preferences }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: phone.SecureStorage }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: phone.Clipboard }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: phone.AppLauncher }));
+vi.mock('@capacitor/app', () => ({ App: phone.App }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: phone.StatusBar,
+  Style: { Light: 'LIGHT', Dark: 'DARK' },
+}));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: phone.SplashScreen }));
+
+// The test setup has loaded the platform with the real plugins already; load it again over the stand-ins.
+vi.resetModules();
+const { createDevicePlatform } = await import('./index');
+const { createNativePlatform } = await import('./native');
+
+const { state } = phone;
+
+beforeEach(() => {
+  Object.assign(state, {
+    os: 'android',
+    clip: null,
+    launcherFails: false,
+    exits: 0,
+    statusBar: [],
+    colourFails: false,
+    splashHides: 0,
+  });
+  state.prefs.clear();
+  state.secure.clear();
+  state.apps = new Set(['https', 'tel', 'openapp.jdmobile']);
+  state.listeners.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+});
+
+describe('the device platform', () => {
+  it.each([
+    ['android', 'secure storage'],
+    ['ios', 'secure storage'],
+    ['web', 'Preferences'],
+  ] as const)('on %s keeps the session token in %s', async (os, where) => {
+    state.os = os;
+    await createDevicePlatform().storage.set('token', 'abc');
+    expect(where === 'Preferences' ? state.prefs.get('token') : state.secure.get('token')).toBe(
+      where === 'Preferences' ? 'abc' : '"abc"',
+    );
+    expect(state.prefs.has('token')).toBe(where === 'Preferences');
+  });
+});
+
+describe('the native platform', () => {
+  it('keeps the token in secure storage and everything else in Preferences, texts back as written', async () => {
+    const { storage } = createNativePlatform();
+    // A token that reads like a date stays a text.
+    const token = '2024-05-01T10:00:00.000Z';
+    await storage.set('token', token);
+    await storage.set('cityCode', '330100');
+    expect([...state.secure.keys()]).toEqual(['token']);
+    expect([...state.prefs.keys()]).toEqual(['cityCode']);
+    await expect(storage.get('token')).resolves.toBe(token);
+    await expect(storage.get('cityCode')).resolves.toBe('330100');
+    await expect(storage.get('cityName')).resolves.toBeNull();
+    state.secure.clear();
+    await expect(storage.get('token')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['plain text', { type: 'text/plain', value: '￥AbC123￥' }, '￥AbC123￥'],
+    ['text of no named kind', { type: '', value: '￥AbC123￥' }, '￥AbC123￥'],
+    ['a picture', { type: 'image/png', value: 'data:image/png;base64,iVBOR' }, null],
+    ['nothing (the plugin refuses)', null, null],
+  ])('reads the clipboard holding %s', async (_name, clip, expected) => {
+    state.clip = clip;
+    await expect(createNativePlatform().clipboard.readText()).resolves.toBe(expected);
+  });
+
+  it('writes the clipboard, also the empty text', async () => {
+    const { clipboard } = createNativePlatform();
+    await clipboard.writeText('');
+    expect(state.clip).toEqual({ type: 'text/plain', value: '' });
+  });
+
+  it.each([
+    ['https://item.example.com/1.html', true],
+    ['tel:4008001234', true],
+    ['openApp.jdMobile://virtual?params=%7B%7D', true],
+    ['pinduoduo://com.xunmeng.pinduoduo/goods.html?goods_id=1', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('asks the app launcher about %s and opens it only when an app takes it (%s)', async (url, taken) => {
+    const { urlOpener } = createNativePlatform();
+    const asked = vi.spyOn(phone.AppLauncher, 'canOpenUrl');
+    const opened = vi.spyOn(phone.AppLauncher, 'openUrl');
+    await expect(urlOpener.canOpen(url)).resolves.toBe(taken);
+    await expect(urlOpener.open(url)).resolves.toBe(taken);
+    // Refused schemes never reach the system.
+    const reached = !/^(javascript|file):/.test(url);
+    expect(asked).toHaveBeenCalledTimes(reached ? 1 : 0);
+    expect(opened).toHaveBeenCalledTimes(reached ? 1 : 0);
+  });
+
+  it('answers false, without throwing, when the app launcher fails', async () => {
+    state.launcherFails = true;
+    const { urlOpener } = createNativePlatform();
+    await expect(urlOpener.canOpen('https://item.example.com/1.html')).resolves.toBe(false);
+    await expect(urlOpener.open('https://item.example.com/1.html')).resolves.toBe(false);
+  });
+
+  it("gives the installed app's name, id, version and build", async () => {
+    await expect(createNativePlatform().appInfo.get()).resolves.toEqual({
+      name: 'Tolvane社区',
+      id: 'com.tolvane.community',
+      version: '1.2.0',
+      build: '12',
+    });
+  });
+
+  it('tells the resume and back button listeners until they unsubscribe', async () => {
+    const { lifecycle } = createNativePlatform();
+    const resumed = vi.fn();
+    const backed = vi.fn();
+    const offResume = lifecycle.onResume(resumed);
+    const offBack = lifecycle.onBackButton(backed);
+    await vi.waitFor(() => expect(state.listeners.get('backButton')?.size).toBe(1));
+    phone.fire('resume');
+    phone.fire('backButton', { canGoBack: true });
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(backed).toHaveBeenCalledTimes(1);
+    expect(backed).toHaveBeenCalledWith();
+
+    offResume();
+    offBack();
+    await vi.waitFor(() => expect(state.listeners.get('backButton')?.size).toBe(0));
+    phone.fire('resume');
+    phone.fire('backButton', { canGoBack: false });
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(backed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('leaves the app on %s (%i exits) and never fails', async (os, exits) => {
+    state.os = os;
+    const rejected = vi.fn();
+    process.on('unhandledRejection', rejected);
+    try {
+      createNativePlatform().lifecycle.exitApp();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(state.exits).toBe(exits);
+      expect(rejected).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', rejected);
+    }
+  });
+
+  it.each([
+    [false, ['colour #EEEEEE', 'style LIGHT']],
+    [true, ['style LIGHT']],
+  ])('colours the status bar with dark text (colour refused: %s)', async (colourFails, calls) => {
+    state.colourFails = colourFails;
+    await expect(createNativePlatform().statusBar.setColor('#EEEEEE')).resolves.toBeUndefined();
+    expect(state.statusBar).toEqual(calls);
+  });
+
+  it('takes the launch screen away, and never registers a service worker', async () => {
+    const register = vi.fn(async () => ({}));
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    vi.stubEnv('PROD', true);
+    const device = createNativePlatform();
+    await device.splash.hide();
+    device.offlineShell.install();
+    expect(state.splashHides).toBe(1);
+    expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the shells settings', () => {
+  it('agree with the app: its id and name, native HTTP, and the page colour behind the status bar and launch', async () => {
+    const { readFileSync } = await import('node:fs');
+    // Tests run in the project's folder.
+    const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8'));
+    const { createWebPlatform } = await import('./web');
+    const web = await createWebPlatform().appInfo.get();
+    const { appSettings } = await import('../main');
+    expect([config.appId, config.appName, config.webDir]).toEqual([web.id, web.name, 'dist']);
+    expect(config.plugins.CapacitorHttp.enabled).toBe(true);
+    expect(config.plugins.StatusBar).toMatchObject({ style: 'LIGHT', overlaysWebView: false });
+    const colours = [
+      config.backgroundColor,
+      config.plugins.StatusBar.backgroundColor,
+      config.plugins.SplashScreen.backgroundColor,
+    ];
+    expect(colours).toEqual(Array(3).fill(appSettings.background));
+  });
+});
