@@ -16,6 +16,7 @@ import {
 import { platform } from '../platform';
 import type { PageComponent } from './deep_link';
 import { Navigator, type RouteArgs, type StackEntry } from './navigator';
+import { PageBoundary } from './page_boundary';
 
 interface RouteInfo {
   args: RouteArgs;
@@ -229,7 +230,9 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
           if (index < shownScreen) return null;
           return (
             <RouteContext.Provider key={entry.key} value={info}>
-              {entry.render((value) => Navigator.remove(entry.key, value))}
+              <PageBoundary where="dialog" close={() => Navigator.remove(entry.key)} dialog>
+                {entry.render((value) => Navigator.remove(entry.key, value))}
+              </PageBoundary>
             </RouteContext.Provider>
           );
         }
@@ -245,9 +248,15 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
             style={{ ...layer, visibility: shown ? 'visible' : 'hidden' }}
           >
             <RouteContext.Provider value={info}>
-              <Suspense fallback={null}>
-                <Page args={entry.args} />
-              </Suspense>
+              {/* The bottom entry is the home, which cannot be closed: its error view draws it again. */}
+              <PageBoundary
+                where={entry.path}
+                close={index === 0 ? undefined : () => Navigator.remove(entry.key)}
+              >
+                <Suspense fallback={null}>
+                  <Page args={entry.args} />
+                </Suspense>
+              </PageBoundary>
             </RouteContext.Provider>
           </div>
         );

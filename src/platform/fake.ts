@@ -18,6 +18,7 @@ export interface FakePlatform extends Platform {
   exited: number;
   splashHidden: number;
   offlineInstalls: number;
+  reloads: number;
 }
 
 export function createFakePlatform(
@@ -37,6 +38,7 @@ export function createFakePlatform(
     exited: 0,
     splashHidden: 0,
     offlineInstalls: 0,
+    reloads: 0,
     storage: {
       get: async (key) => fake.stored.get(key) ?? null,
       set: async (key, value) => {
@@ -94,6 +96,9 @@ export function createFakePlatform(
       onPop(listener) {
         pop.add(listener);
         return () => pop.delete(listener);
+      },
+      reload: () => {
+        fake.reloads += 1;
       },
     },
     focus: {

@@ -67,6 +67,8 @@ export interface LocationService {
   back(): void;
   /** Called when the browser moves back (or forward) through its history. */
   onPop(listener: () => void): () => void;
+  /** Loads the app again from its address (a page whose code failed to load). */
+  reload(): void;
 }
 
 export interface FocusService {

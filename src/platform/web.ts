@@ -63,6 +63,7 @@ export const browserLocation: LocationService = {
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);
   },
+  reload: () => window.location.reload(),
 };
 
 export const browserFocus: FocusService = {

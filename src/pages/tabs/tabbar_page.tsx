@@ -5,6 +5,7 @@
 import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { PageBoundary } from '../../common/page_boundary';
 import { Mine } from '../mine/mine';
 import { ShopList } from '../shop/shop_list';
 import { TweetList } from '../tweet/tweet_list';
@@ -66,14 +67,20 @@ export function TabbarPage() {
     <div className="tabbar-page">
       <div className="tabbar-pages">
         <div style={pageLayer(currentIndex === 0)} {...hiddenUnless(currentIndex === 0)}>
-          <ShopList />
+          <PageBoundary where={tabs[0].label}>
+            <ShopList />
+          </PageBoundary>
         </div>
         <div style={pageLayer(currentIndex === 1)} {...hiddenUnless(currentIndex === 1)}>
-          <TweetList />
+          <PageBoundary where={tabs[1].label}>
+            <TweetList />
+          </PageBoundary>
         </div>
         {currentIndex === 2 && (
           <div style={pageLayer(true)}>
-            <Mine />
+            <PageBoundary where={tabs[2].label}>
+              <Mine />
+            </PageBoundary>
           </div>
         )}
       </div>
