@@ -103,12 +103,20 @@ export function createWebPlatform(): Platform {
         }
       },
       canOpen: async (url) => isOpenable(url),
+      knowsApps: false,
     },
     appInfo: { get: async () => webAppInfo() },
     lifecycle: {
       onResume(listener) {
         const onVisibility = () => {
           if (document.visibilityState === 'visible') listener();
+        };
+        document.addEventListener('visibilitychange', onVisibility);
+        return () => document.removeEventListener('visibilitychange', onVisibility);
+      },
+      onHidden(listener) {
+        const onVisibility = () => {
+          if (document.visibilityState === 'hidden') listener();
         };
         document.addEventListener('visibilitychange', onVisibility);
         return () => document.removeEventListener('visibilitychange', onVisibility);

@@ -3,8 +3,8 @@
 import { Button, CenterPopup } from 'antd-mobile';
 import { Navigator } from '../common/navigator';
 import { historySettled } from '../common/navigator_view';
-import { platform } from '../platform';
 import { Picture } from '../widgets/picture';
+import { openAppLink } from './app_link';
 import { genreLogo } from './genre_logo';
 import { couponCounts, type DataMap, isFilledText, isMap, text } from './readers';
 import { jdUrl, shareAction } from './share';
@@ -62,6 +62,15 @@ export function buyAddress(product: DataMap): string | undefined {
 }
 
 /**
+ * The product's web page, opened instead when no app takes the app link "自推自买赚" hands over: for JD the
+ * coupon address when there is one, else the product address.
+ */
+export function webAddress(product: DataMap): string | undefined {
+  if (product.genre === 'jingdong' && isFilledText(product.coupon_click_url)) return product.coupon_click_url;
+  return isFilledText(product.item_url) ? product.item_url : undefined;
+}
+
+/**
  * Prepares the product's addresses (in place) and shows the dialog over the current screen. A malformed
  * record shows nothing and is left untouched.
  */
@@ -84,7 +93,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
     close();
     const address = buyAddress(product);
     // Handed over once the browser has stepped back over the dialog's history entry.
-    if (address !== undefined) void historySettled().then(() => platform().urlOpener.open(address));
+    if (address !== undefined) void historySettled().then(() => openAppLink(address, webAddress(product)));
   };
   const share = () => shareAction(product, close);
 
