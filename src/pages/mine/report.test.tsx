@@ -97,7 +97,7 @@ describe('Report', () => {
     await mount();
     expect(sent()).toEqual(['0']);
     expect(title()).toBe('我的报表(近30天)');
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     expect(lines()).toEqual(ZEROS);
 
     await pending[0]?.answer(ok(REPORT));
