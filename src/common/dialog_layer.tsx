@@ -30,7 +30,7 @@ export function DialogLayer({ covered, onEscape, children }: DialogLayerProps) {
 
   useEffect(() => {
     const root = layer.current;
-    if (root && !root.contains(document.activeElement)) (tabbables(root)[0] ?? root).focus();
+    if (root && !root.contains(document.activeElement)) tabbables(root)[0]?.focus();
     return () => {
       // Only when the focus was lost with the dialog: a control that took it meanwhile keeps it.
       const active = document.activeElement;
@@ -56,7 +56,7 @@ export function DialogLayer({ covered, onEscape, children }: DialogLayerProps) {
     const first = controls[0];
     const last = controls[controls.length - 1];
     const active = document.activeElement;
-    if (event.shiftKey && (active === first || !root.contains(active) || active === root)) {
+    if (event.shiftKey && (active === first || !root.contains(active))) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && (active === last || !root.contains(active))) {
@@ -70,7 +70,6 @@ export function DialogLayer({ covered, onEscape, children }: DialogLayerProps) {
     <div
       ref={layer}
       className="dialog-layer"
-      tabIndex={-1}
       aria-hidden={covered ? true : undefined}
       inert={covered}
       onKeyDown={onKeyDown}

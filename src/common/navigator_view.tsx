@@ -247,7 +247,7 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
         const shown = index === shownScreen;
         const reachable = shown && !underDialog;
         return (
-          <div
+          <main
             key={entry.key}
             className="route-screen"
             data-route={entry.path}
@@ -260,7 +260,7 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
                 <Page args={entry.args} />
               </Suspense>
             </RouteContext.Provider>
-          </div>
+          </main>
         );
       })}
     </div>
