@@ -177,3 +177,34 @@ for (const screen of screens) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the keyboard opens the product dialog from a post, stays in it, and Escape gives the focus back', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await loginAs(page, MEMBER);
+  await page.goto(`${baseUrl()}/`);
+  await tab(page, '发现好物').click();
+  const post = page.locator('.tweet-card').first();
+  await post.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog');
+  const buy = dialog.getByRole('button', { name: /^自推自买赚/ });
+  const share = dialog.getByRole('button', { name: /^分享商品赚/ });
+  await expect(buy).toBeFocused();
+  // The screen under the dialog is out of reach: its tabs are gone for assistive technology too.
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(share).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(buy).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(share).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(post).toBeFocused();
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  expect(errors).toEqual([]);
+});

@@ -88,8 +88,8 @@ export function Report() {
   const { view, choosePeriod } = useReportState();
 
   const menu = (
-    <button type="button" className="report-menu" aria-label="menu" onClick={choosePeriod}>
-      <UnorderedListOutline />
+    <button type="button" className="report-menu" aria-label="选择时间范围" onClick={choosePeriod}>
+      <UnorderedListOutline aria-hidden />
     </button>
   );
 
