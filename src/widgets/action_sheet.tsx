@@ -2,6 +2,8 @@
 // with native buttons, so that every choice and "取消" is a named button that the keyboard reaches. The
 // sheet is a named dialog, drawn in place (inside the dialog's layer on the navigation stack); a tap on
 // the mask closes it.
+// The toolkit's look of its action sheet, which is not imported as a component here.
+import 'antd-mobile/es/components/action-sheet/action-sheet.css';
 import './action_sheet.css';
 import { Popup, SafeArea } from 'antd-mobile';
 
