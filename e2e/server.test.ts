@@ -120,3 +120,47 @@ test('a member logs in with the code from the console, sees the market with arti
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
 });
+
+test('the app screens and the server pages run under their content policies without a violation', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (/Content Security Policy/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`);
+  });
+  await loginAs(page, '13800000001');
+  for (const path of [
+    '/',
+    '/order',
+    '/order2',
+    '/report',
+    '/group',
+    '/withdraw',
+    '/withdrawForm',
+    '/profile',
+    '/about',
+    '/citySelect',
+  ]) {
+    const response = await page.goto(`${baseUrl()}${path}`);
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+  }
+  // The app frames the server pages; their inline style and the callback's inline script pass by hash.
+  for (const path of [
+    '/articles/1',
+    '/user_agreement',
+    '/authorize?response_type=code&client_id=x',
+    '/taobao_callback?code=x&state=1',
+  ]) {
+    await page.goto(`${baseUrl()}${path}`);
+    await expect(page.locator('h1')).toBeVisible();
+    expect(await page.locator('h1').evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
+  }
+  await expect
+    .poll(() => consoleLines.some((line) => line.startsWith('callAppHandler outside the app')))
+    .toBe(true);
+  expect(violations).toEqual([]);
+});

@@ -2,13 +2,17 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyRequest } from 'fastify';
-import { registerApi } from './api';
-import { type Db, openDatabase } from './db';
+import Fastify from 'fastify';
+import { apiRoutes } from './api';
 import { registerFaults } from './faults';
-import { drawImage, isImageKind } from './images';
-import { type PageContext, registerPages, vipPage, vipPageNumber } from './pages';
-import { seedCatalogue, seedMembers } from './seed';
+import { badUrl, registerEnvelope } from './http/envelope';
+import { originResolver } from './http/origin';
+import { validatorCompiler } from './http/schema';
+import { registerSecurity, SHELL_ORIGINS } from './http/security';
+import { pageRoutes } from './pages/pages';
+import { createStore } from './store';
+import { type Db, openDatabase } from './store/db';
+import { seedCatalogue, seedMembers } from './store/seed';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -28,9 +32,30 @@ export interface ServerOptions {
   latestContent: string;
   /** Absolute address under which members reach this server; addresses in answers then use it. */
   publicUrl: string;
+  /** Host names (optionally with ":port") whose "Host" header addresses in answers may follow. */
+  hosts: string[];
+  /** Origins of the app besides this server: answered with CORS, allowed to frame the pages. */
+  appOrigins: string[];
+  /** The API base the app is built with, when it is another server (allowed in the app's policy). */
+  apiBaseUrl: string;
+  /** Taobao's OAuth page the app is built with, when it is another server (the app may frame it). */
+  oauthUrl: string;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-* headers give the client address and scheme. */
+  trustProxy: boolean | string;
   companyName: string;
   /** The name of the app's handler that the Taobao callback page calls. */
   jsHandler: string;
+  /** A session ends after this many days without use. */
+  sessionDays: number;
+  /** SMS codes per client address in one hour, per number in 24 hours, and overall in one minute. */
+  smsPerClientHour: number;
+  smsPerMobileDay: number;
+  smsPerMinute: number;
+  /** Time to receive a request's headers, and the whole request; idle time of a connection; milliseconds. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   log(line: string): void;
   /** The clock, in milliseconds (tests replace it). */
   now(): number;
@@ -46,8 +71,21 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   latestUrl: '',
   latestContent: '',
   publicUrl: '',
+  hosts: [],
+  appOrigins: SHELL_ORIGINS,
+  apiBaseUrl: '',
+  oauthUrl: '',
+  trustProxy: false,
   companyName: 'Tolvane网络科技有限公司',
   jsHandler: 'taobaoAuthCallback',
+  sessionDays: 30,
+  smsPerClientHour: 20,
+  smsPerMobileDay: 10,
+  smsPerMinute: 60,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  idleTimeoutMs: 20_000,
+  keepAliveTimeoutMs: 5_000,
   log: (line) => console.log(line),
   now: () => Date.now(),
 };
@@ -60,7 +98,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/**
+ * The query as key → text, or → list of texts for a repeated key. Escapes of invalid UTF-8 become U+FFFD,
+ * which the declared text rules refuse, instead of staying undecoded.
+ */
+function parseQuery(text: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) {
+    const seen = query[key];
+    query[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value];
+  }
+  return query;
+}
 
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
@@ -68,27 +117,28 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const db = openDatabase(options.dataDir);
   seedCatalogue(db);
   seedMembers(db, options.now());
+  const store = createStore(db);
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
-  let listenOrigin = '';
-  const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
-  // Addresses in answers point back at the host the request was sent to, so the app, the pages and the
-  // pictures stay on one origin whatever name or port the member used.
-  const origin = (request: FastifyRequest): string => {
-    if (publicOrigin) return publicOrigin;
-    const host = request.headers.host;
-    return typeof host === 'string' && HOST_HEADER.test(host)
-      ? `${request.protocol}://${host}`
-      : listenOrigin;
-  };
-
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+  // Slow clients are cut off: a request must arrive whole within the request time, its headers within
+  // the headers time, and a connection that sends nothing is closed after the idle time. Node checks
+  // these limits periodically, so the check runs several times within the shortest one.
+  const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy,
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersTimeout / 4))),
     },
-  );
+    frameworkErrors: badUrl,
+    querystringParser: parseQuery,
+  });
+  app.setValidatorCompiler(validatorCompiler());
+  const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
 
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -97,66 +147,41 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500)
-      options.log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    if (request.url.startsWith('/api/')) {
-      // A body that cannot be read is a refusal like any other; a fault of the server is a 500.
-      return status < 500
-        ? reply.code(200).send({ code: 400, msg: '请求参数错误', data: null })
-        : reply.code(500).send({ code: 500, msg: '服务器出错', data: null });
-    }
-    return reply
-      .code(status)
-      .type('text/plain; charset=utf-8')
-      .send(status < 500 ? 'Bad request' : 'Server error');
+  // Bodies are JSON only: without the text parser a body of another kind is refused before any route.
+  app.removeContentTypeParser('text/plain');
+  await registerSecurity(app, {
+    appOrigins: options.appOrigins,
+    apiBaseUrl: options.apiBaseUrl,
+    oauthUrl: options.oauthUrl,
   });
-
+  registerEnvelope(app, options.log);
   if (options.faults) registerFaults(app);
 
-  registerApi(app, {
-    db,
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    store,
     now: options.now,
     origin,
     log: options.log,
     latestVersion: options.latestVersion,
     latestUrl: options.latestUrl,
     latestContent: options.latestContent,
+    sessionTtlMs: options.sessionDays * 86_400_000,
+    smsLimits: {
+      perClientHour: options.smsPerClientHour,
+      perMobileDay: options.smsPerMobileDay,
+      perMinute: options.smsPerMinute,
+    },
   });
 
-  const pages: PageContext = {
-    db,
+  await app.register(pageRoutes, {
+    store,
     origin,
     now: options.now,
     companyName: options.companyName,
     jsHandler: options.jsHandler,
     latestVersion: options.latestVersion,
-  };
-  registerPages(app, pages);
-
-  app.get('/images/:kind/:file', async (request, reply) => {
-    const { kind, file } = request.params as { kind: string; file: string };
-    const match = /^(\d{1,9})\.svg$/.exec(file);
-    if (!isImageKind(kind) || !match) return reply.code(404).type('text/plain').send('Not found');
-    const n = Number(match[1]);
-    let label: string | undefined;
-    if (kind === 'product') {
-      const row = db.prepare('SELECT title FROM products WHERE id = ?').get(n) as
-        | { title: string }
-        | undefined;
-      label = row?.title.replace(/^【[^】]*】/, '').split(' ')[0];
-    } else if (kind === 'advert') {
-      label = (
-        db.prepare('SELECT title FROM adverts WHERE image = ?').get(`/images/advert/${n}.svg`) as
-          | { title: string }
-          | undefined
-      )?.title;
-    }
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(drawImage(kind, n, label));
+    appOrigins: options.appOrigins,
   });
 
   // The built app: its files, and index.html for every other page address so that a reload of an app
@@ -166,18 +191,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const hasIndex = () => existsSync(resolve(distRoot, 'index.html'));
 
   app.get('/*', async (request, reply) => {
-    const rawPath = request.url.split('?')[0];
-    let path: string;
-    try {
-      path = decodeURIComponent(rawPath);
-    } catch {
-      return reply.code(400).type('text/plain').send('Bad request');
-    }
-    if (path.startsWith('/api/') || path === '/api') {
-      return reply.code(404).send({ code: 404, msg: '请求内容不存在', data: null });
-    }
-    const vip = vipPageNumber(path);
-    if (vip) return vipPage(pages, request, reply, vip);
+    const path = decodeURIComponent(request.url.split('?')[0]);
     const file = resolve(distRoot, `.${path}`);
     if (file.startsWith(distRoot + sep) && existsSync(file) && statSync(file).isFile()) {
       return reply.sendFile(file.slice(distRoot.length + 1));
@@ -193,10 +207,14 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 
-  const address = await app.listen({ port: options.port, host: options.host });
-  listenOrigin = address;
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const url =
+    typeof address === 'object' && address
+      ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+      : `http://${options.host}:${options.port}`;
   return {
-    url: address,
+    url,
     db,
     async close() {
       await app.close();

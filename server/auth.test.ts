@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './api';
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './api/session';
 import { startTestServer, type TestServer } from './test_server';
 import { sha256 } from './util';
 

@@ -1,8 +1,30 @@
-// Starts the reference server with the settings from the environment (see server/README.md).
+// Starts the reference server with the settings from the environment (see the README's server section).
 import { startServer } from './app';
-import { DEMO_MEMBERS } from './seed';
+import { DEMO_MEMBERS } from './store/seed';
 
 const env = process.env;
+
+/** A comma-separated list; unset gives undefined (the default), empty gives an empty list. */
+const list = (value: string | undefined): string[] | undefined =>
+  value === undefined
+    ? undefined
+    : value
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
+
+/** A whole number of at least `min`; anything else stops the start with a clear line. */
+function whole(name: string, min = 1): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d+$/.test(value) || Number(value) < min) {
+    console.error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+    process.exit(1);
+  }
+  return Number(value);
+}
+
+const trustProxy = env.SERVER_TRUST_PROXY;
 
 const server = await startServer({
   port: Number(env.SERVER_PORT ?? 8787),
@@ -14,8 +36,21 @@ const server = await startServer({
   latestUrl: env.SERVER_LATEST_URL ?? '',
   latestContent: env.SERVER_LATEST_CONTENT ?? '',
   publicUrl: env.SERVER_PUBLIC_URL ?? '',
+  hosts: list(env.SERVER_HOSTS),
+  appOrigins: list(env.SERVER_CORS_ORIGINS),
+  apiBaseUrl: env.SERVER_API_BASE_URL || undefined,
+  oauthUrl: env.SERVER_OAUTH_URL || undefined,
+  trustProxy: !trustProxy || trustProxy === '0' ? undefined : trustProxy === '1' ? true : trustProxy,
   companyName: env.SERVER_COMPANY_NAME || undefined,
   jsHandler: env.SERVER_TAOBAO_JS_HANDLER || undefined,
+  sessionDays: whole('SERVER_SESSION_DAYS'),
+  smsPerClientHour: whole('SERVER_SMS_PER_CLIENT_HOUR'),
+  smsPerMobileDay: whole('SERVER_SMS_PER_MOBILE_DAY'),
+  smsPerMinute: whole('SERVER_SMS_PER_MINUTE'),
+  headersTimeoutMs: whole('SERVER_HEADERS_TIMEOUT_MS', 100),
+  requestTimeoutMs: whole('SERVER_REQUEST_TIMEOUT_MS', 100),
+  idleTimeoutMs: whole('SERVER_IDLE_TIMEOUT_MS', 100),
+  keepAliveTimeoutMs: whole('SERVER_KEEP_ALIVE_TIMEOUT_MS', 100),
 });
 
 const open = env.SERVER_PUBLIC_URL || server.url.replace('://0.0.0.0', '://127.0.0.1');

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_SCRIPT } from './pages';
+import { BRIDGE_SCRIPT } from './pages/pages';
 import { STATE_REFUSALS, TAOBAO_STATE_TTL_MS } from './taobao_state';
 import { startTestServer, type TestServer } from './test_server';
 import { sha256 } from './util';
@@ -17,7 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvane社区</title><div id="root"></div>');
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
-  server = await startTestServer({ distDir: dist, faults: true });
+  server = await startTestServer({ distDir: dist, faults: true, hosts: ['tolvane.local:9000'] });
   bare = await startTestServer();
 });
 afterAll(async () => {
@@ -305,7 +305,7 @@ describe('addresses in answers', () => {
       expect(address.replace(/^https?:/, '')).toMatch(new RegExp(`^//${host}/`));
   });
 
-  it('follow the Host header, and fall back to the listening address for a malformed one', async () => {
+  it('follow a listed Host header, and fall back to the listening address for a malformed one', async () => {
     expect(await withHost('/api/tweets?page=1&per_page=1', 'tolvane.local:9000')).toContain(
       'http://tolvane.local:9000/images/',
     );

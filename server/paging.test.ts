@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { PER_PAGE } from './api';
+import { PER_PAGE } from './http/schema';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;

@@ -25,7 +25,7 @@ describe('an application is refused, and nothing is debited, when', () => {
     ['no method is chosen', '', '10', '0', 400, '请选择提现方式'],
     ['the method is unknown', '2', '10', '0', 400, '请选择有效的提现方式'],
     ['the amount is empty', '1', '', '0', 400, '请填写提现金额'],
-    ['the amount is a number, not a text', '1', 10, '0', 400, '请填写提现金额'],
+    ['the amount is a number, not a text', '1', 10, '0', 400, '提现金额格式不正确，最多保留两位小数'],
     ['the amount has letters', '1', '12a', '0', 400, '提现金额格式不正确，最多保留两位小数'],
     ['the amount has three decimals', '1', '1.005', '0', 400, '提现金额格式不正确，最多保留两位小数'],
     ['the amount is negative', '1', '-5', '0', 400, '提现金额格式不正确，最多保留两位小数'],

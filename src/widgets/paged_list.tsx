@@ -20,6 +20,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { debugLog } from '../utils/log';
 import { isMap } from '../utils/readers';
 import type { ServerCall } from '../utils/request/outcome';
+import './paged_list.css';
 
 /** One record as the server sent it; anything that is not a key-value map is kept as an empty row (null). */
 export type PagedRow = Readonly<Record<string, unknown>> | null;
@@ -507,10 +508,6 @@ function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: bo
 const ROOT_STYLE: CSSProperties = { height: '100%', overflow: 'hidden', position: 'relative' };
 
 // PullToRefresh takes no class or style of its own; these rules let the list fill it.
-const PULL_CSS =
-  '.paged-list .adm-pull-to-refresh,.paged-list .adm-pull-to-refresh-content{height:100%}' +
-  '.paged-list .adm-pull-to-refresh-head{overflow:hidden}';
-
 const HEADER_HEIGHT = 56;
 
 /** A list with a pull-to-refresh header, a load-more footer and the status row. */
@@ -532,7 +529,6 @@ export function PagedList({ list, renderRow, className, style }: PagedListProps)
   );
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <style>{PULL_CSS}</style>
       <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
         <Rows list={list} renderRow={renderRow} withFooter />
       </PullToRefresh>

@@ -129,7 +129,7 @@ const MIGRATIONS: string[] = [
     used INTEGER NOT NULL DEFAULT 0
   );
   `,
-  // Binding tickets of the Taobao authorization (server/taobao_state.ts): the hash of the random part only.
+  // Binding tickets of the Taobao authorization (store/oauth.ts): the hash of the random part only.
   `
   CREATE TABLE taobao_states (
     ticket_hash TEXT PRIMARY KEY,
@@ -138,6 +138,23 @@ const MIGRATIONS: string[] = [
     used INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX taobao_states_by_expiry ON taobao_states(expires_at);
+  `,
+  // Sliding session lifetime, the log of sent SMS codes that the sending limits count, and indexes for
+  // the pruning of expired rows.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
+  CREATE TABLE sms_sends (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, sent_at);
+  CREATE INDEX sms_sends_by_client ON sms_sends(client, sent_at);
+  CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
+  CREATE INDEX oauth_codes_by_expiry ON oauth_codes(expires_at);
   `,
 ];
 
@@ -159,4 +176,19 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+export type Statement = Database.Statement;
+
+/** Prepares each SQL text once per database and hands out the prepared statement. */
+export function statements(db: Db): (sql: string) => Statement {
+  const cache = new Map<string, Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
 }

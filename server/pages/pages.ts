@@ -1,19 +1,23 @@
 // The web pages that the app shows in its web view, served on the server's own origin: articles, the two
 // agreements, the stand-in for Taobao's OAuth authorization page and its callback page, simple product
 // pages for the addresses the server hands out, and the bridge script through which a page calls the app.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import type { ProductRow } from './products';
-import { checkTaobaoState } from './taobao_state';
-import { html, localTime, randomToken, scriptJson, sha256 } from './util';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { framedPage, pagePolicy } from '../http/security';
+import type { Store } from '../store';
+import type { ProductRow } from '../store/catalogue';
+import { STATE_REFUSALS, ticketOf } from '../taobao_state';
+import { html, localTime, randomToken, scriptJson, sha256 } from '../util';
+import { drawImage, isImageKind } from './images';
 
 export interface PageContext {
-  db: Db;
+  store: Store;
   origin(request: FastifyRequest): string;
   now(): number;
   companyName: string;
   jsHandler: string;
   latestVersion: string;
+  /** Origins of the app besides this server, which may frame the pages. */
+  appOrigins: readonly string[];
 }
 
 /**
@@ -50,21 +54,23 @@ const STYLE = `
   .primary { background: #ff5000; color: #fff; }
   .secondary { background: #eee; color: #333; }
   a { color: #1677ff; }
+  .error { color: #f5222d; }
 `;
 
-function page(title: string, body: string, head = ''): string {
+interface PageParts {
+  status?: number;
+  /** Markup for the head, after the style (script elements that load files of this server). */
+  head?: string;
+  /** The text of an inline script at the end of the body. */
+  script?: string;
+}
+
+function page(title: string, body: string, { head = '', script }: PageParts): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${html(title)}</title><style>${STYLE}</style>${head}</head>
-<body><main>${body}</main></body></html>`;
-}
-
-function sendPage(reply: FastifyReply, title: string, body: string, status = 200, head = ''): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .send(page(title, body, head));
+<body><main>${body}</main>${script === undefined ? '' : `<script>${script}</script>`}</body></html>`;
 }
 
 const PLATFORM_NAMES = ['淘宝', '京东', '拼多多', '唯品会'];
@@ -114,8 +120,45 @@ function sameOrigin(address: string, origin: string): URL | null {
 
 const OAUTH_CODE_TTL_MS = 10 * 60_000;
 
-export function registerPages(app: FastifyInstance, ctx: PageContext): void {
-  const { db } = ctx;
+export const pageRoutes: FastifyPluginAsync<PageContext> = async (app, ctx) => {
+  const { catalogue, oauth } = ctx.store;
+
+  // Each page carries a policy that allows exactly its own inline style and script.
+  const sendPage = (reply: FastifyReply, title: string, body: string, parts: PageParts = {}) =>
+    framedPage(
+      reply,
+      pagePolicy(ctx.appOrigins, {
+        styles: [STYLE],
+        scripts: parts.script === undefined ? [] : [parts.script],
+      }),
+    )
+      .code(parts.status ?? 200)
+      .type('text/html; charset=utf-8')
+      .send(page(title, body, parts));
+
+  const productPageOf = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    platform: number,
+    num: unknown,
+  ) => {
+    const row =
+      typeof num === 'string' && /^\d{1,20}$/.test(num)
+        ? await catalogue.productByNumber(platform, num)
+        : undefined;
+    if (!row)
+      return sendPage(reply, '商品不存在', '<h1>商品不存在</h1><p>该商品可能已下架。</p>', { status: 404 });
+    return sendPage(reply, row.title, productHtml(ctx.origin(request), row));
+  };
+
+  // The stand-in's form posts form-encoded fields; only this plugin reads such bodies (the API is JSON).
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    },
+  );
 
   app.get('/bridge.js', async (_request, reply) =>
     reply
@@ -126,28 +169,13 @@ export function registerPages(app: FastifyInstance, ctx: PageContext): void {
 
   app.get('/articles/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const row = /^\d{1,12}$/.test(id)
-      ? (db
-          .prepare(
-            `SELECT a.id, a.title, a.image, a.body, a.created_at, c.name AS city, a.city_code
-             FROM articles a JOIN cities c ON c.code = a.city_code WHERE a.id = ?`,
-          )
-          .get(Number(id)) as
-          | {
-              id: number;
-              title: string;
-              image: string;
-              body: string;
-              created_at: number;
-              city: string;
-              city_code: string;
-            }
-          | undefined)
-      : undefined;
-    if (!row) return sendPage(reply, '文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>', 404);
-    const next = db
-      .prepare('SELECT id, title FROM articles WHERE city_code = ? AND id > ? ORDER BY id LIMIT 1')
-      .get(row.city_code, row.id) as { id: number; title: string } | undefined;
+    const row = /^\d{1,12}$/.test(id) ? await catalogue.article(Number(id)) : undefined;
+    if (!row) {
+      return sendPage(reply, '文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>', {
+        status: 404,
+      });
+    }
+    const next = await catalogue.nextArticle(row.city_code, row.id);
     const origin = ctx.origin(request);
     return sendPage(
       reply,
@@ -195,7 +223,7 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     if (!one('state')) problems.push('缺少 state');
     const form =
       problems.length > 0
-        ? `<p style="color:#f5222d">授权请求无效：${problems.map(html).join('；')}</p>`
+        ? `<p class="error">授权请求无效：${problems.map(html).join('；')}</p>`
         : `<form method="post" action="/authorize">
 <input type="hidden" name="redirect_uri" value="${html(one('redirect_uri'))}">
 <input type="hidden" name="state" value="${html(one('state'))}">
@@ -219,15 +247,11 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     );
     const state = typeof body.state === 'string' ? body.state : '';
     if (!redirect || state === '') {
-      return sendPage(reply, '授权请求无效', '<h1>授权请求无效</h1>', 400);
+      return sendPage(reply, '授权请求无效', '<h1>授权请求无效</h1>', { status: 400 });
     }
     if (body.decision === 'allow') {
       const code = randomToken().slice(0, 32);
-      db.prepare('INSERT INTO oauth_codes (code_hash, state, expires_at) VALUES (?, ?, ?)').run(
-        sha256(code),
-        state,
-        ctx.now() + OAUTH_CODE_TTL_MS,
-      );
+      await oauth.issueCode(sha256(code), state, ctx.now(), OAUTH_CODE_TTL_MS);
       redirect.searchParams.set('code', code);
     } else {
       redirect.searchParams.set('error', 'access_denied');
@@ -246,77 +270,47 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
     if (query.error !== undefined) {
       msg = '已取消淘宝授权';
     } else {
-      msg = db.transaction((): string => {
-        const ticket = checkTaobaoState(db, state, ctx.now());
-        if (!ticket.ok) return ticket.msg;
-        const grant = db
-          .prepare('SELECT state, expires_at, used FROM oauth_codes WHERE code_hash = ?')
-          .get(sha256(code)) as { state: string; expires_at: number; used: number } | undefined;
-        if (!grant || grant.used || grant.state !== state || grant.expires_at < ctx.now()) {
-          return '授权已失效，请重新授权';
-        }
-        db.prepare('UPDATE oauth_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
-        ticket.use();
-        const member = db.prepare('UPDATE members SET taobao_bind = 1 WHERE id = ?').run(ticket.memberId);
-        return member.changes === 1 ? '淘宝账号绑定成功' : '会员不存在，绑定失败';
-      })();
+      const outcome = await oauth.redeemAndBind(sha256(code), state, ticketOf(state), ctx.now());
+      msg = {
+        bound: '淘宝账号绑定成功',
+        ticket_invalid: STATE_REFUSALS.invalid,
+        ticket_expired: STATE_REFUSALS.expired,
+        ticket_used: STATE_REFUSALS.used,
+        code_invalid: '授权已失效，请重新授权',
+        no_member: '会员不存在，绑定失败',
+      }[outcome];
     }
     const call = `window.callAppHandler(${scriptJson(ctx.jsHandler)}, ${scriptJson({ msg })});`;
-    return sendPage(
-      reply,
-      '淘宝授权结果',
-      `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p><script>${call}</script>`,
-      200,
-      '<script src="/bridge.js"></script>',
-    );
+    return sendPage(reply, '淘宝授权结果', `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p>`, {
+      head: '<script src="/bridge.js"></script>',
+      script: call,
+    });
   });
 
   // Product pages for the addresses that search results and conversions carry.
-  const productRoute = (platform: number, numberOf: (request: FastifyRequest) => unknown) => {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const num = numberOf(request);
-      const row =
-        typeof num === 'string' && /^\d{1,20}$/.test(num)
-          ? (db
-              .prepare(
-                'SELECT id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image FROM products WHERE platform = ? AND num_id = ?',
-              )
-              .get(platform, num) as ProductRow | undefined)
-          : undefined;
-      if (!row) return sendPage(reply, '商品不存在', '<h1>商品不存在</h1><p>该商品可能已下架。</p>', 404);
-      return sendPage(reply, row.title, productHtml(ctx.origin(request), row));
-    };
-  };
-  app.get(
-    '/item.htm',
-    productRoute(0, (r) => (r.query as Record<string, unknown>).id),
+  app.get('/item.htm', async (request, reply) =>
+    productPageOf(request, reply, 0, (request.query as Record<string, unknown>).id),
   );
-  app.get(
-    '/jd/item/:file',
-    productRoute(1, (r) => /^(\d+)\.html$/.exec((r.params as { file: string }).file)?.[1]),
+  app.get('/jd/item/:file', async (request, reply) =>
+    productPageOf(request, reply, 1, /^(\d+)\.html$/.exec((request.params as { file: string }).file)?.[1]),
   );
-  app.get(
-    '/goods2.html',
-    productRoute(2, (r) => (r.query as Record<string, unknown>).goods_id),
+  app.get('/goods2.html', async (request, reply) =>
+    productPageOf(request, reply, 2, (request.query as Record<string, unknown>).goods_id),
   );
-}
+  // VIP pages have the number inside the file name.
+  app.get('/detail-:num(^\\d{1,20}).html', async (request, reply) =>
+    productPageOf(request, reply, 3, (request.params as { num: string }).num),
+  );
 
-/** VIP pages have the number inside the file name ("/detail-<n>.html"); the catch-all route asks here. */
-export function vipPageNumber(path: string): string | null {
-  return /^\/detail-(\d{1,20})\.html$/.exec(path)?.[1] ?? null;
-}
-
-export function vipPage(
-  ctx: PageContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  num: string,
-): FastifyReply {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image FROM products WHERE platform = 3 AND num_id = ?',
-    )
-    .get(num) as ProductRow | undefined;
-  if (!row) return sendPage(reply, '商品不存在', '<h1>商品不存在</h1><p>该商品可能已下架。</p>', 404);
-  return sendPage(reply, row.title, productHtml(ctx.origin(request), row));
-}
+  // The demo pictures.
+  app.get('/images/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params as { kind: string; file: string };
+    const match = /^(\d{1,9})\.svg$/.exec(file);
+    if (!isImageKind(kind) || !match) return reply.code(404).type('text/plain').send('Not found');
+    const n = Number(match[1]);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(drawImage(kind, n, await catalogue.pictureLabel(kind, n)));
+  });
+};

@@ -1,6 +1,6 @@
 // Demo pictures drawn on request as SVG: a coloured card with a short label, so that no picture has to
 // come from another machine.
-import { html } from './util';
+import { html } from '../util';
 
 export const IMAGE_KINDS = {
   product: { width: 400, height: 400, label: '商品' },

@@ -1,20 +1,13 @@
 // The product catalogue as the app sees it: search results, tweets' products and the conversion of a
 // share code or product address into the member's own promotion record.
-import type { Db } from './db';
-import { PLATFORM_GENRES, publicCode } from './seed';
-import { money, shareCode } from './util';
+import type { Store } from '../store';
+import type { ProductRow } from '../store/catalogue';
+import { PLATFORM_GENRES, publicCode } from '../store/seed';
+import { money, shareCode } from '../util';
 
-export interface ProductRow {
-  id: number;
-  platform: number;
-  num_id: string;
-  title: string;
-  shop: string;
-  price_cents: number;
-  coupon: number;
-  rate_permille: number;
-  image: string;
-}
+export type { ProductRow };
+
+type Catalogue = Store['catalogue'];
 
 export const genreOf = (platform: number): string => PLATFORM_GENRES[platform];
 
@@ -73,23 +66,19 @@ export function tweetProduct(origin: string, row: ProductRow): Record<string, un
 const memberFee = (row: ProductRow) => Math.round((afterCoupon(row) * row.rate_permille * 0.9) / 1000);
 
 /** The member's own share code for a product (registered so that it converts back). */
-function memberCode(db: Db, memberId: number, productId: number, kind: string): string {
+async function memberCode(catalogue: Catalogue, memberId: number, productId: number, kind: string) {
   const code = shareCode(`tolvane:member:${memberId}:product:${productId}:${kind}`);
-  db.prepare('INSERT OR IGNORE INTO share_codes (code, product_id, member_id) VALUES (?, ?, ?)').run(
-    code,
-    productId,
-    memberId,
-  );
+  await catalogue.addShareCode(code, productId, memberId);
   return code;
 }
 
 /** The product converted into the member's promotion form, with every address and share text. */
-export function convertedRecord(
-  db: Db,
+export async function convertedRecord(
+  catalogue: Catalogue,
   origin: string,
   memberId: number,
   row: ProductRow,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const base = priceFields(origin, row);
   const hasCoupon = row.coupon > 0;
   const fee = memberFee(row);
@@ -105,8 +94,8 @@ export function convertedRecord(
     case 0: {
       const itemUrl = `${page}&pid=mm_${memberId}`;
       const couponUrl = hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '';
-      const itemCode = `￥${memberCode(db, memberId, row.id, 'item')}￥`;
-      const couponCode = hasCoupon ? `￥${memberCode(db, memberId, row.id, 'coupon')}￥` : '';
+      const itemCode = `￥${await memberCode(catalogue, memberId, row.id, 'item')}￥`;
+      const couponCode = hasCoupon ? `￥${await memberCode(catalogue, memberId, row.id, 'coupon')}￥` : '';
       Object.assign(record, {
         item_id: row.num_id,
         item_url: itemUrl,
@@ -153,26 +142,6 @@ export function convertedRecord(
   return record;
 }
 
-const PRODUCT_COLUMNS = 'id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image';
-
-export function productById(db: Db, id: number): ProductRow | undefined {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as ProductRow | undefined;
-}
-
-function productByNumber(db: Db, platform: number, numId: string): ProductRow | undefined {
-  return db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE platform = ? AND num_id = ?`)
-    .get(platform, numId) as ProductRow | undefined;
-}
-
-function productByCode(db: Db, code: string): ProductRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = (SELECT product_id FROM share_codes WHERE code = ?)`,
-    )
-    .get(code) as ProductRow | undefined;
-}
-
 /** Recognises a product address by its path and query, whatever its host: [platform, number]. */
 export function recognizeAddress(text: string): [number, string] | null {
   let url: URL;
@@ -208,30 +177,30 @@ export type ParseOutcome = { ok: true; product: ProductRow } | { ok: false; code
  * Finds the product meant by a text the member pasted or tapped: a product address, a share code, or a
  * longer share text holding a code between currency signs (￥code￥) or a product address.
  */
-export function findProduct(db: Db, text: string): ParseOutcome {
+export async function findProduct(catalogue: Catalogue, text: string): Promise<ParseOutcome> {
   const trimmed = text.trim();
   if (trimmed === '') return { ok: false, code: 400, msg: '请输入商品链接或淘口令' };
   const notFound = { ok: false as const, code: 404, msg: '未找到该商品，可能已下架' };
 
-  const tryAddress = (candidate: string): ParseOutcome | null => {
+  const tryAddress = async (candidate: string): Promise<ParseOutcome | null> => {
     const hit = recognizeAddress(candidate);
     if (!hit) return null;
-    const product = productByNumber(db, hit[0], hit[1]);
+    const product = await catalogue.productByNumber(hit[0], hit[1]);
     return product ? { ok: true, product } : notFound;
   };
 
-  const direct = tryAddress(trimmed);
+  const direct = await tryAddress(trimmed);
   if (direct) return direct;
   if (/^[A-Za-z0-9]{8,16}$/.test(trimmed)) {
-    const product = productByCode(db, trimmed);
+    const product = await catalogue.productByCode(trimmed);
     if (product) return { ok: true, product };
   }
   for (const match of trimmed.matchAll(/[￥$€¢£₤(（]([A-Za-z0-9]{8,16})[￥$€¢£₤)）]/g)) {
-    const product = productByCode(db, match[1]);
+    const product = await catalogue.productByCode(match[1]);
     if (product) return { ok: true, product };
   }
   for (const match of trimmed.matchAll(/https?:\/\/[^\s<>"'，。]+/g)) {
-    const found = tryAddress(match[0]);
+    const found = await tryAddress(match[0]);
     if (found) return found;
   }
   return { ok: false, code: 400, msg: '未识别到商品信息，请复制商品链接或淘口令后重试' };

@@ -1,7 +1,8 @@
 // Deterministic demo content: cities, articles, the product catalogue with share codes, tweets, adverts,
 // the fixed demo members, and the demo records that every member receives when created.
+
+import { between, pick, seededRandom, shareCode, startOfDay } from '../util';
 import type { Db } from './db';
-import { between, pick, seededRandom, shareCode, startOfDay } from './util';
 
 export const PLATFORM_GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'] as const;
 

@@ -1,0 +1,72 @@
+// What the API plugins share: the store, the clock, the origin of a request, the log and the settings
+// they read; and the member's session, found before a member call is handled.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '../http/envelope';
+import type { Store } from '../store';
+import type { MemberRow } from '../store/members';
+import type { SmsLimits } from '../store/sessions';
+import { sha256 } from '../util';
+
+export interface ApiContext {
+  store: Store;
+  now(): number;
+  origin(request: FastifyRequest): string;
+  log(line: string): void;
+  latestVersion: string;
+  latestUrl: string;
+  latestContent: string;
+  /** A session ends after this long without use. */
+  sessionTtlMs: number;
+  smsLimits: Omit<SmsLimits, 'resendMs'>;
+}
+
+export interface Session {
+  member: MemberRow;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+export const UNAUTHORIZED = '登录已失效，请重新登录';
+
+/** The absolute address of a path of this server ("/images/..."); absolute addresses are kept. */
+export const asset = (ctx: ApiContext, request: FastifyRequest, path: string): string =>
+  path.startsWith('/') ? ctx.origin(request) + path : path;
+
+/**
+ * A hook for member calls: finds the session of the "USER-TOKEN" header before the body is read, so an
+ * unknown, empty or expired token is code 401 whatever the request holds.
+ */
+export function memberHook(ctx: ApiContext) {
+  return async (request: FastifyRequest) => {
+    const header = request.headers['user-token'];
+    const token = typeof header === 'string' ? header.trim() : '';
+    const memberId =
+      token === ''
+        ? undefined
+        : await ctx.store.sessions.findSession(sha256(token), ctx.now(), ctx.sessionTtlMs);
+    const member = memberId === undefined ? undefined : await ctx.store.members.byId(memberId);
+    if (!member) throw new Refusal(401, UNAUTHORIZED);
+    request.session = { member, token };
+  };
+}
+
+/** The session that the member hook found. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Refusal(401, UNAUTHORIZED);
+  return request.session;
+}
+
+export function decorateSession(app: FastifyInstance): void {
+  app.decorateRequest('session', null);
+}
+
+/** The paged map that every list answers with: its list member, "has_more" and "next_page". */
+export function paged(member: string, rows: unknown[], total: number, page: number, offset: number) {
+  const hasMore = offset + rows.length < total;
+  return { [member]: rows, has_more: hasMore, next_page: hasMore ? page + 1 : page, total };
+}

@@ -1,0 +1,37 @@
+// The API under "/api": one plugin per area. Each handler returns the result, which is answered as the
+// envelope's "data"; refusals and failures are answered by the envelope's error handler.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { ApiContext } from './context';
+import { decorateSession } from './context';
+import { feedRoutes } from './feeds';
+import { memberRoutes } from './member';
+import { orderRoutes } from './orders';
+import { productRoutes } from './products';
+import { sessionRoutes } from './session';
+import { teamRoutes } from './team';
+import { withdrawalRoutes } from './withdrawals';
+
+export const apiRoutes: FastifyPluginAsyncTypebox<ApiContext & { prefix?: string }> = async (
+  app,
+  options,
+) => {
+  // The areas share the context, not the prefix (which this plugin's registration already applied).
+  const { prefix: _prefix, ...ctx } = options;
+  decorateSession(app);
+  app.addHook('preSerialization', async (_request, _reply, payload) => ({
+    code: 200,
+    msg: 'success',
+    data: payload,
+  }));
+  for (const routes of [
+    sessionRoutes,
+    memberRoutes,
+    productRoutes,
+    feedRoutes,
+    orderRoutes,
+    teamRoutes,
+    withdrawalRoutes,
+  ]) {
+    await app.register(routes, ctx);
+  }
+};

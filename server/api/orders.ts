@@ -1,0 +1,86 @@
+// Orders and report: the member's commission orders and the earnings report of a period.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { PagingQuery, paging } from '../http/schema';
+import { localTime, money, startOfDay, startOfMonth } from '../util';
+import { type ApiContext, memberHook, paged, sessionOf } from './context';
+
+const OrdersQuery = Type.Object({
+  status: Type.Integer({ minimum: 0, maximum: 2, msg: '参数 status 不正确' }),
+  genre: Type.Integer({ minimum: 0, maximum: 1, msg: '参数 genre 不正确' }),
+  ...PagingQuery,
+});
+
+const ReportQuery = Type.Object({
+  date_genre: Type.Integer({ minimum: 0, maximum: 4, msg: '参数 date_genre 不正确' }),
+});
+
+const TK_STATUS: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' };
+const GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'];
+
+export const orderRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
+  const onRequest = memberHook(ctx);
+
+  app.get('/orders', { onRequest, schema: { querystring: OrdersQuery } }, async (request) => {
+    const { member } = sessionOf(request);
+    const { page, perPage, offset } = paging(request.query);
+    const { status, genre } = request.query;
+    const { rows, total } = await ctx.store.orders.list(member.id, genre, status, perPage, offset);
+    const origin = ctx.origin(request);
+    return paged(
+      'orders',
+      rows.map((row) => {
+        const genreName = GENRES[row.platform];
+        return {
+          id: row.id,
+          trade_id: row.trade_id,
+          genre: genreName,
+          // Taobao sends its pictures without a scheme; the app puts "http:" in front.
+          item_img:
+            genreName === 'taobao'
+              ? origin.replace(/^https?:/, '') + row.item_image
+              : origin + row.item_image,
+          item_title: row.item_title,
+          seller_shop_title: row.shop,
+          tk_status: TK_STATUS[row.status],
+          tk_status_value: row.status,
+          alipay_total_price: money(row.price_cents),
+          user_rate_pre_fee: money(row.commission_cents),
+          tk_paid_time: localTime(row.paid_at),
+        };
+      }),
+      total,
+      page,
+      offset,
+    );
+  });
+
+  app.get('/users/report', { onRequest, schema: { querystring: ReportQuery } }, async (request) => {
+    const { member } = sessionOf(request);
+    const genre = request.query.date_genre;
+    const now = ctx.now();
+    const today = startOfDay(now);
+    const [from, to] = [
+      [startOfDay(now, -29), now],
+      [today, now],
+      [startOfDay(now, -1), today - 1],
+      [startOfDay(now, -6), now],
+      [startOfMonth(now), now],
+    ][genre];
+    const figures = await ctx.store.orders.figures(member.id, from, to);
+    const average = (sum: number, count: number) => money(count === 0 ? 0 : Math.round(sum / count));
+    return {
+      date_genre: genre,
+      start_time: localTime(from),
+      end_time: localTime(to),
+      click_count: figures.clicks,
+      orders_count: figures.paid_count,
+      pay_price_amount: money(figures.paid_price),
+      pub_share_pre_fee_amount: money(figures.paid_fee),
+      pub_share_fee_amount: money(figures.settled_fee),
+      pay_price_average: average(figures.paid_price, figures.paid_count),
+      pub_share_pre_fee_average: average(figures.paid_fee, figures.paid_count),
+      pub_share_fee_average: average(figures.settled_fee, figures.settled_count),
+    };
+  });
+};
