@@ -7,6 +7,9 @@ import { watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core');
+
+// The app's content security policy admits only its own scripts; the scanner is injected beside them.
+test.use({ bypassCSP: true });
 const MEMBER = '13800000001';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
