@@ -142,7 +142,8 @@ describe('address preparation', () => {
 describe('the card', () => {
   it('shows the picture, the title, the platform logo and the commission on both buttons', async () => {
     await show(taobao());
-    const dialog = screen.getByRole('dialog');
+    // Screen readers hear the dialog by the product's title.
+    const dialog = screen.getByRole('dialog', { name: '夏季纯棉T恤' });
     const images = [...dialog.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(images).toEqual(['https://img.example.com/t.jpg', taobaoLogo]);
     expect(screen.getByText('夏季纯棉T恤')).toBeInTheDocument();

@@ -104,12 +104,13 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
       style={{ '--min-width': '250px', '--max-width': '250px', '--border-radius': '8px' }}
       bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       role="dialog"
+      aria-label={text(product.title)}
     >
       <Picture src={product.pict_url} width={250} height={250} loading="eager" style={{ flex: 'none' }} />
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div
           style={{
-            color: '#999',
+            color: 'var(--app-color-grey)',
             fontSize: 12,
             lineHeight: '16px',
             display: '-webkit-box',
@@ -124,7 +125,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           {platformLogo && <img src={platformLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
-          <span style={{ color: 'red', fontSize: 12 }}>{priceLine(product)}</span>
+          <span style={{ color: 'var(--app-color-red)', fontSize: 12 }}>{priceLine(product)}</span>
         </div>
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>

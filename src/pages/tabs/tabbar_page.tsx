@@ -2,13 +2,13 @@
 // (no swiping) and at once (no animation). The market and discover pages are built once and stay
 // mounted while hidden, keeping their lists and scroll offsets; the Mine page is built anew each time
 // its tab is shown.
-import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { PageBoundary } from '../../common/page_boundary';
 import { Mine } from '../mine/mine';
 import { ShopList } from '../shop/shop_list';
 import { TweetList } from '../tweet/tweet_list';
+import { HomeTabBar } from './home_tab_bar';
 import { useStartupChecks } from './startup_checks';
 
 /** A house outline, drawn like the toolkit's outline icons (1em, current colour). */
@@ -84,16 +84,7 @@ export function TabbarPage() {
           </div>
         )}
       </div>
-      <TabBar
-        className="tabbar"
-        activeKey={String(currentIndex)}
-        onChange={(key) => onTap(Number(key))}
-        safeArea
-      >
-        {tabs.map((tab, index) => (
-          <TabBar.Item key={String(index)} title={tab.label} icon={tab.icon} />
-        ))}
-      </TabBar>
+      <HomeTabBar tabs={tabs} current={currentIndex} onTap={onTap} />
     </div>
   );
 }
