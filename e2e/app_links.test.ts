@@ -15,7 +15,7 @@ async function buyJdProduct(page: Page) {
   const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
   await page.goto(`${baseUrl()}/`);
   await loaded;
-  await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).tap();
+  await page.getByRole('tab', { name: '发现好物' }).tap();
 
   const parsed = page.waitForResponse((r) => r.url().includes('/api/products/parse'));
   await page.locator('.tweet-card').nth(1).tap();

@@ -6,7 +6,7 @@ import { baseUrl } from './support/server';
 test.use({ serviceWorkers: 'block' });
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item', { hasText: label });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test('a screen whose code fails to load shows the error view, "返回" closes it and the member goes on', async ({
   page,
