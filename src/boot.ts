@@ -2,9 +2,6 @@
 // fetched once that frame and its picture are on screen, so that the app's script competes with neither
 // for the network or the main thread. A page opened in the background loads the app at once.
 import 'antd-mobile/es/global';
-import 'antd-mobile/es/components/tab-bar/tab-bar.css';
-import 'antd-mobile/es/components/badge/badge.css';
-import 'antd-mobile/es/components/safe-area/safe-area.css';
 import './styles.css';
 import './boot_frame.css';
 import './pages/shop/shop_list.css';

@@ -46,7 +46,8 @@ export function main(): void {
   platform().offlineShell.install();
   const element = document.getElementById('root');
   if (!element) return;
-  const root = createRoot(element);
+  // An error caught by a page's boundary is written to the debug log there; React would print it again.
+  const root = createRoot(element, { onCaughtError: () => {} });
   // Drawn as a transition, so that the first drawing yields to the browser every few milliseconds; the
   // first frame of index.html stays on screen until it is done.
   startTransition(() => root.render(<MyApp />));

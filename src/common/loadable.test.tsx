@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { loadable } from './loadable';
 
@@ -8,48 +9,67 @@ function Greeting({ name }: { name: string }) {
 
 /** A load that the test ends by hand. */
 function manualLoad() {
-  const ends: { resolve: () => void; reject: () => void }[] = [];
+  const ends: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const load = vi.fn(
     () =>
       new Promise<typeof Greeting>((resolve, reject) => {
-        ends.push({ resolve: () => resolve(Greeting), reject: () => reject(new Error('offline')) });
+        ends.push({ resolve: () => resolve(Greeting), reject });
       }),
   );
   return { load, ends };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error?: unknown }> {
+  state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <p>{`failed: ${(this.state.error as Error).message}`}</p> : this.props.children;
+  }
 }
 
 describe('loadable', () => {
   it('draws nothing until the code has arrived, then the component; later mounts draw at once', async () => {
     const { load, ends } = manualLoad();
     const Lazy = loadable(load);
-    const first = render(<Lazy name="a" />);
-    expect(first.container).toBeEmptyDOMElement();
-    await act(async () => ends[0].resolve());
-    expect(screen.getByText('hello a')).toBeInTheDocument();
-    first.unmount();
-
-    const second = render(<Lazy name="b" />);
-    expect(second.container).toHaveTextContent('hello b');
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('loads once for several places, and tries again at the next mount after a failed load', async () => {
-    const { load, ends } = manualLoad();
-    const Lazy = loadable(load);
-    const view = render(
+    const first = render(
       <>
         <Lazy name="a" />
         <Lazy name="b" />
       </>,
     );
+    expect(first.container).toBeEmptyDOMElement();
     expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => ends[0].reject());
-    expect(view.container).toBeEmptyDOMElement();
-    view.unmount();
+    await act(async () => ends[0].resolve());
+    expect(first.container).toHaveTextContent('hello ahello b');
+    first.unmount();
 
-    render(<Lazy name="c" />);
-    expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => ends[1].resolve());
-    expect(screen.getByText('hello c')).toBeInTheDocument();
+    const second = render(<Lazy name="c" />);
+    expect(second.container).toHaveTextContent('hello c');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('throws a failed load to the nearest error boundary, and the same error at every later mount', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, ends } = manualLoad();
+    const Lazy = loadable(load);
+    const first = render(
+      <Boundary>
+        <Lazy name="a" />
+      </Boundary>,
+    );
+    await act(async () => ends[0].reject(new Error('offline')));
+    expect(screen.getByText('failed: offline')).toBeInTheDocument();
+    first.unmount();
+
+    render(
+      <Boundary>
+        <Lazy name="b" />
+      </Boundary>,
+    );
+    expect(screen.getByText('failed: offline')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    vi.mocked(console.error).mockRestore();
   });
 });

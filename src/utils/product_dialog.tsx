@@ -61,6 +61,15 @@ export function buyAddress(product: DataMap): string | undefined {
 }
 
 /**
+ * The product's web page, opened instead when no app takes the app link "自推自买赚" hands over: for JD the
+ * coupon address when there is one, else the product address.
+ */
+export function webAddress(product: DataMap): string | undefined {
+  if (product.genre === 'jingdong' && isFilledText(product.coupon_click_url)) return product.coupon_click_url;
+  return isFilledText(product.item_url) ? product.item_url : undefined;
+}
+
+/**
  * Prepares the product's addresses (in place) and shows the dialog over the current screen. A malformed
  * record shows nothing and is left untouched.
  */

@@ -2,10 +2,10 @@
 // and the two commission buttons.
 import { Button, CenterPopup } from 'antd-mobile';
 import { historySettled } from '../common/navigator_view';
-import { platform } from '../platform';
 import { Picture } from '../widgets/picture';
+import { openAppLink } from './app_link';
 import { genreLogo } from './genre_logo';
-import { buyAddress, priceLine } from './product_dialog';
+import { buyAddress, priceLine, webAddress } from './product_dialog';
 import { type DataMap, text } from './readers';
 import { shareAction } from './share';
 
@@ -20,7 +20,7 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
     close();
     const address = buyAddress(product);
     // Handed over once the browser has stepped back over the dialog's history entry.
-    if (address !== undefined) void historySettled().then(() => platform().urlOpener.open(address));
+    if (address !== undefined) void historySettled().then(() => openAppLink(address, webAddress(product)));
   };
   const share = () => shareAction(product, close);
 
@@ -31,12 +31,13 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
       style={{ '--min-width': '250px', '--max-width': '250px', '--border-radius': '8px' }}
       bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       role="dialog"
+      aria-label={text(product.title)}
     >
       <Picture src={product.pict_url} width={250} height={250} loading="eager" style={{ flex: 'none' }} />
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div
           style={{
-            color: '#999',
+            color: 'var(--app-color-grey)',
             fontSize: 12,
             lineHeight: '16px',
             display: '-webkit-box',
@@ -51,7 +52,7 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           {platformLogo && <img src={platformLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
-          <span style={{ color: 'red', fontSize: 12 }}>{priceLine(product)}</span>
+          <span style={{ color: 'var(--app-color-red)', fontSize: 12 }}>{priceLine(product)}</span>
         </div>
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>

@@ -124,6 +124,7 @@ describe('the prompts', () => {
   ])('%s: a text without title, "确定" closes and opens %s', async (_, prompt, message, path) => {
     act(() => prompt());
     await dialogCodeLoaded();
+    expect(screen.getByRole('dialog', { name: message })).toBeInTheDocument();
     const text = screen.getByText(message);
     expect(text).toHaveStyle({ fontSize: '16px' });
     expect(document.querySelector('.adm-dialog-title')).toBeNull();

@@ -17,8 +17,16 @@ interface AlertButton {
   afterClose?: () => void;
 }
 
-/** An alert as a stack entry: a tap outside or the back action closes it without further action. */
-function showAlert(title: string | undefined, content: ReactNode, buttons: AlertButton[]): void {
+/**
+ * An alert as a stack entry: a tap outside or the back action closes it without further action. Screen
+ * readers name it by its title, or by `name` (its text) when it has none.
+ */
+function showAlert(
+  title: string | undefined,
+  content: ReactNode,
+  buttons: AlertButton[],
+  name = title,
+): void {
   void Navigator.showDialog(
     (close) => {
       const row = buttons.map((button) => ({
@@ -29,7 +37,15 @@ function showAlert(title: string | undefined, content: ReactNode, buttons: Alert
           button.afterClose?.();
         },
       }));
-      return <AlertDialog title={title} content={content} actions={[row]} onClose={() => close()} />;
+      return (
+        <AlertDialog
+          aria-label={name}
+          title={title}
+          content={content}
+          actions={[row]}
+          onClose={() => close()}
+        />
+      );
     },
     { closeOnBack: true },
   );
@@ -58,14 +74,20 @@ const promptText = (value: string) => <div style={{ fontSize: 16, textAlign: 'ce
 
 /** Tells a logged-out member to log in; "确定" opens the login screen. */
 export function toLoginDialog(): void {
-  showAlert(undefined, promptText('请先登录'), [
-    { text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.login) },
-  ]);
+  showAlert(
+    undefined,
+    promptText('请先登录'),
+    [{ text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.login) }],
+    '请先登录',
+  );
 }
 
 /** Tells a member without a bound Taobao account to bind it; "确定" opens the authorization screen. */
 export function bindTbaobaoDialog(): void {
-  showAlert(undefined, promptText('请先绑定淘宝账号'), [
-    { text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.taobaoAuth) },
-  ]);
+  showAlert(
+    undefined,
+    promptText('请先绑定淘宝账号'),
+    [{ text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.taobaoAuth) }],
+    '请先绑定淘宝账号',
+  );
 }

@@ -10,6 +10,7 @@ import { isBound, isLoggedIn, UserController, useUserinfo } from '../../controll
 import { AlertDialog } from '../../utils/prompts';
 import { text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
+import { ListRow } from '../../widgets/list_row';
 import { Picture } from '../../widgets/picture';
 import './mine.css';
 
@@ -65,6 +66,7 @@ function useMineState() {
   const _logout = () => {
     void Navigator.showDialog((close) => (
       <AlertDialog
+        aria-label="确定退出登录？"
         content={<div className="mine-logout-text">确定退出登录？</div>}
         closeOnMaskClick={false}
         actions={[
@@ -120,7 +122,7 @@ export function Mine() {
 
         <List mode="card" className="mine-menu">
           {MENU.map((row) => (
-            <List.Item
+            <ListRow
               key={row.title}
               onClick={() => _onRow(row)}
               extra={
@@ -130,7 +132,7 @@ export function Mine() {
               }
             >
               {row.title}
-            </List.Item>
+            </ListRow>
           ))}
         </List>
 

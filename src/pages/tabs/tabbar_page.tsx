@@ -3,12 +3,13 @@
 // the first time its tab is shown. Both then stay mounted while hidden, keeping their lists and scroll
 // offsets; the Mine page is built anew each time its tab is shown. The code of the discover page is loaded
 // on demand.
-import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { loadable } from '../../common/loadable';
+import { PageBoundary } from '../../common/page_boundary';
 import { Mine } from '../mine/mine';
 import { ShopList } from '../shop/shop_list';
+import { HomeTabBar } from './home_tab_bar';
 import { useStartupChecks } from './startup_checks';
 
 const TweetList = loadable(async () => (await import('../tweet/tweet_list')).TweetList);
@@ -76,29 +77,26 @@ export function TabbarPage() {
     <div className="tabbar-page">
       <div className="tabbar-pages">
         <div style={pageLayer(currentIndex === 0)} {...hiddenUnless(currentIndex === 0)}>
-          <ShopList />
+          <PageBoundary where={tabs[0].label}>
+            <ShopList />
+          </PageBoundary>
         </div>
         {discoverBuilt && (
           <div style={pageLayer(currentIndex === 1)} {...hiddenUnless(currentIndex === 1)}>
-            <TweetList />
+            <PageBoundary where={tabs[1].label}>
+              <TweetList />
+            </PageBoundary>
           </div>
         )}
         {currentIndex === 2 && (
           <div style={pageLayer(true)}>
-            <Mine />
+            <PageBoundary where={tabs[2].label}>
+              <Mine />
+            </PageBoundary>
           </div>
         )}
       </div>
-      <TabBar
-        className="tabbar"
-        activeKey={String(currentIndex)}
-        onChange={(key) => onTap(Number(key))}
-        safeArea
-      >
-        {tabs.map((tab, index) => (
-          <TabBar.Item key={String(index)} title={tab.label} icon={tab.icon} />
-        ))}
-      </TabBar>
+      <HomeTabBar tabs={tabs} current={currentIndex} onTap={onTap} />
     </div>
   );
 }
