@@ -3,7 +3,8 @@
 // connections, for SQLite with one server process and PostgreSQL with one and with two. The servers run
 // as child processes; this process is the load generator (autocannon, keep-alive connections spread over
 // the processes). Each figure is the median of BENCH_RUNS runs of BENCH_SECONDS seconds after a warm-up.
-// PostgreSQL runs in a throwaway cluster with its default durability settings. Figures, not a test.
+// The setups run side by side and take turns run by run. PostgreSQL runs in a throwaway cluster with its
+// default durability settings. Figures, not a test.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -200,49 +201,55 @@ async function main() {
   );
   console.log('engine      processes  call        connections     req/s   p50 ms   p99 ms  failed');
 
-  const rows: string[] = [];
+  // All setups run side by side and take turns for each run, so that the machine's other load falls on
+  // each of them alike.
+  const running: Array<{ setup: Setup; servers: ServerProcess[]; token: string; drop(): Promise<void> }> = [];
   try {
     for (const setup of setups) {
       const database = await setup.database();
       const servers = await Promise.all(
         Array.from({ length: setup.processes }, (_, n) => startProcess(database.env, work, serial * 10 + n)),
       );
-      try {
-        const token = await login(servers[0]);
-        for (const call of CALLS) {
-          await check(servers, call, token);
-          for (const connections of CONNECTIONS) {
-            await load(servers, call, token, connections, 1); // warm-up
-            const runs: Figures[] = [];
-            for (let run = 0; run < RUNS; run += 1) {
-              runs.push(await load(servers, call, token, connections, SECONDS));
-            }
-            const row = [
+      running.push({ setup, servers, token: '', drop: database.drop });
+      running[running.length - 1].token = await login(servers[0]);
+    }
+    for (const call of CALLS) {
+      for (const { servers, token } of running) await check(servers, call, token);
+      for (const connections of CONNECTIONS) {
+        for (const { servers, token } of running) await load(servers, call, token, connections, 1); // warm-up
+        const runs = running.map((): Figures[] => []);
+        for (let run = 0; run < RUNS; run += 1) {
+          for (const [k, { servers, token }] of running.entries()) {
+            runs[k].push(await load(servers, call, token, connections, SECONDS));
+          }
+        }
+        for (const [k, { setup }] of running.entries()) {
+          console.log(
+            [
               setup.label.padEnd(12),
               String(setup.processes).padEnd(11),
               call.name.padEnd(12),
               String(connections).padStart(11),
-              Math.round(median(runs.map((r) => r.rps)))
+              Math.round(median(runs[k].map((r) => r.rps)))
                 .toString()
                 .padStart(10),
-              median(runs.map((r) => r.p50))
+              median(runs[k].map((r) => r.p50))
                 .toFixed(1)
                 .padStart(9),
-              median(runs.map((r) => r.p99))
+              median(runs[k].map((r) => r.p99))
                 .toFixed(1)
                 .padStart(9),
-              String(runs.reduce((sum, r) => sum + r.failed, 0)).padStart(8),
-            ].join('');
-            rows.push(row);
-            console.log(row);
-          }
+              String(runs[k].reduce((sum, r) => sum + r.failed, 0)).padStart(8),
+            ].join(''),
+          );
         }
-      } finally {
-        await Promise.all(servers.map(stopProcess));
-        await database.drop();
       }
     }
   } finally {
+    for (const { servers, drop } of running) {
+      await Promise.all(servers.map(stopProcess));
+      await drop();
+    }
     await cluster.stop();
     rmSync(work, { recursive: true, force: true });
   }

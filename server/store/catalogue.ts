@@ -58,8 +58,14 @@ type Page<T> = { rows: T[]; total: number };
 
 export function catalogueStore({ db, engine }: Database) {
   const products = () => db.selectFrom('products').select(PRODUCT_COLUMNS);
-  const counted = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) =>
-    (await query.executeTakeFirstOrThrow()).n;
+  // A page and the count of all its rows are asked for at once: on PostgreSQL two connections answer.
+  const page = async <T>(
+    rows: { execute(): Promise<T[]> },
+    total: { executeTakeFirstOrThrow(): Promise<{ n: number }> },
+  ): Promise<Page<T>> => {
+    const [found, counted] = await Promise.all([rows.execute(), total.executeTakeFirstOrThrow()]);
+    return { rows: found, total: counted.n };
+  };
   const count = { n: (eb: ExpressionBuilder<Tables, keyof Tables>) => eb.fn.countAll<number>().as('n') };
   const articleRows = () =>
     db
@@ -80,15 +86,15 @@ export function catalogueStore({ db, engine }: Database) {
         engine === 'postgres'
           ? sql<number>`strpos(title, ${keyword})`
           : sql<number>`instr(title, ${keyword})`;
-      const rows = await products()
-        .where('platform', '=', platform)
-        .orderBy(sql`CASE WHEN ${position} > 0 THEN 0 ELSE 1 END`)
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const total = await counted(db.selectFrom('products').select(count.n).where('platform', '=', platform));
-      return { rows, total };
+      return page(
+        products()
+          .where('platform', '=', platform)
+          .orderBy(sql`CASE WHEN ${position} > 0 THEN 0 ELSE 1 END`)
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('products').select(count.n).where('platform', '=', platform),
+      );
     },
 
     async productById(id: number): Promise<ProductRow | undefined> {
@@ -123,17 +129,15 @@ export function catalogueStore({ db, engine }: Database) {
     },
 
     async articles(cityCode: string, limit: number, offset: number): Promise<Page<ArticleRow>> {
-      const rows = await articleRows()
-        .where('a.city_code', '=', cityCode)
-        .orderBy('a.created_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const total = await counted(
+      return page(
+        articleRows()
+          .where('a.city_code', '=', cityCode)
+          .orderBy('a.created_at', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(limit)
+          .offset(offset),
         db.selectFrom('articles').select(count.n).where('city_code', '=', cityCode),
       );
-      return { rows, total };
     },
 
     async article(id: number): Promise<ArticleRow | undefined> {
@@ -153,43 +157,44 @@ export function catalogueStore({ db, engine }: Database) {
     },
 
     async adverts(zone: number, limit: number, offset: number): Promise<Page<AdvertRow>> {
-      const rows = await db
-        .selectFrom('adverts')
-        .select(['id', 'title', 'image', 'landing_kind', 'landing_value'])
-        .where('zone', '=', zone)
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const total = await counted(db.selectFrom('adverts').select(count.n).where('zone', '=', zone));
-      return { rows, total };
+      return page(
+        db
+          .selectFrom('adverts')
+          .select(['id', 'title', 'image', 'landing_kind', 'landing_value'])
+          .where('zone', '=', zone)
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('adverts').select(count.n).where('zone', '=', zone),
+      );
     },
 
     async tweets(limit: number, offset: number): Promise<Page<TweetRow>> {
-      const rows = await db
-        .selectFrom('tweets as t')
-        .innerJoin('products as p', 'p.id', 't.product_id')
-        .select([
-          't.id as tweet_id',
-          't.title as tweet_title',
-          't.created_at',
-          'p.id',
-          'p.platform',
-          'p.num_id',
-          'p.title',
-          'p.shop',
-          'p.price_cents',
-          'p.coupon',
-          'p.rate_permille',
-          'p.image',
-        ])
-        .orderBy('t.created_at', 'desc')
-        .orderBy('t.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return { rows, total: await counted(db.selectFrom('tweets').select(count.n)) };
+      return page(
+        db
+          .selectFrom('tweets as t')
+          .innerJoin('products as p', 'p.id', 't.product_id')
+          .select([
+            't.id as tweet_id',
+            't.title as tweet_title',
+            't.created_at',
+            'p.id',
+            'p.platform',
+            'p.num_id',
+            'p.title',
+            'p.shop',
+            'p.price_cents',
+            'p.coupon',
+            'p.rate_permille',
+            'p.image',
+          ])
+          .orderBy('t.created_at', 'desc')
+          .orderBy('t.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('tweets').select(count.n),
+      );
     },
 
     /** The label drawn on a demo picture: the product's short title or the advert's title. */
