@@ -22,7 +22,7 @@ for (const [name, fault, toast] of cases) {
     const errors = watchErrors(page);
     await setFault({ path: '/tweets', ...fault }, page);
     await page.goto(`${baseUrl()}/`);
-    await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).click();
+    await page.getByRole('tab', { name: '发现好物' }).click();
     await expect(page.locator('.adm-toast-main', { hasText: toast })).toBeVisible();
     await expect(page.getByText('加载中...')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '发现好物' })).toBeVisible();

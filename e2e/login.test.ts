@@ -39,7 +39,7 @@ test('a member is refused a wrong code, logs in with the code from the server lo
   expect(info.data.mobile).toBe(mobile);
 
   // The Mine tab shows the member from the shared session.
-  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText(info.data.username, { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });

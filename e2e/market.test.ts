@@ -83,7 +83,7 @@ test('a bound member converts a product advert and a Discover post into the prod
   await page.goBack(); // the back action closes the dialog
   await expect(dialog(page)).toHaveCount(0);
 
-  await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).click();
+  await page.getByRole('tab', { name: '发现好物' }).click();
   const post = page.locator('.tweet-card').first();
   await expect(post).toContainText(tweets.data.tweets[0].title);
   parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));

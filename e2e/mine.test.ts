@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
 
-const tab = (page: Page, label: string): Locator => page.locator('.adm-tab-bar-item', { hasText: label });
+const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 const row = (page: Page, title: string): Locator =>
   page.locator('.mine-menu .adm-list-item', { hasText: title });
 
@@ -23,12 +23,12 @@ test('a logged-in member sees the name and the binding, the profile, and logs ou
   await expect(page.locator('.profile-list .adm-list-item', { hasText: '手机号码' })).toContainText(
     '13800000001',
   );
-  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   // A fresh home: the market tab again, and the Mine tab in the logged-out look at once.
-  await expect(tab(page, '周边集市')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '周边集市')).toHaveAttribute('aria-selected', 'true');
   await tab(page, '我的').click();
   await expect(page.getByRole('button', { name: '请先登录' })).toBeVisible();
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { watchErrors } from './support/gestures';
 import { baseUrl } from './support/server';
 
-const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item', { hasText: label });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 /** Waits until the service worker is active and controls the page (the first visit is not controlled). */
 async function controlledBy(page: Page): Promise<string> {

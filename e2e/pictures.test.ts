@@ -30,7 +30,7 @@ test('a picture that cannot load shows the logo in its box, and late pictures do
   });
 
   await page.goto(`${baseUrl()}/`);
-  await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).click();
+  await page.getByRole('tab', { name: '发现好物' }).click();
   const pictures = page.locator('.tweet-card .tweet-product-image');
   await expect(pictures.first()).toBeVisible();
   const cardBefore = await page.locator('.tweet-card').nth(1).boundingBox();

@@ -62,7 +62,7 @@ test('the market opens the city list, an index jump lands on its heading, and th
   await expect(page.getByRole('heading', { name: '城市地区选择' })).toBeVisible();
 
   // Every heading is 45 high and every city row 46, so the jump offset is a plain sum.
-  await page.locator('.adm-index-bar-sidebar-row').nth(group).click();
+  await page.locator('.city-select-index-entry').nth(group).click();
   const body = page.locator('.adm-index-bar-body');
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(45 * group + 46 * before);
 

@@ -117,7 +117,7 @@ test('a member logs in with the code from the console, sees the market with arti
   await expect(page.getByRole('heading', { name: '身边集市' })).toBeVisible();
   await expect(page.locator('img[src*="/images/advert/"]').first()).toBeVisible();
   await expect(page.getByText(/^杭州/).first()).toBeVisible();
-  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
 });
 

@@ -46,7 +46,7 @@ test('a bound member returns with a copied share code and shares the converted p
   const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
   await page.goto(`${baseUrl()}/`);
   await loaded;
-  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByText('分享商品赚')).toHaveCount(0);
 

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
 
-const tab = (page: Page, label: string): Locator => page.locator('.adm-tab-bar-item', { hasText: label });
+const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 
 /** Marks the visible element that scrolls (the market list) and returns its scroll offset. */
 async function markedScroller(page: Page): Promise<number> {
@@ -31,7 +31,7 @@ test('the home opens on the market tab, switches tabs and keeps the market scrol
   await page.goto(`${baseUrl()}/`);
   await expect(page).toHaveTitle('Tolvane社区');
 
-  await expect(tab(page, '周边集市')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '周边集市')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '发现好物')).toBeVisible();
   await expect(tab(page, '我的')).toBeVisible();
 
@@ -39,7 +39,7 @@ test('the home opens on the market tab, switches tabs and keeps the market scrol
   await expect(bar).toBeVisible();
   expect((await bar.boundingBox())?.height).toBe(56);
   await expect(bar).toHaveCSS('background-color', 'rgb(238, 238, 238)');
-  await expect(bar.getByRole('button', { name: 'back' })).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0);
 
   // Scroll the market list inside itself; the document never moves.
   await markedScroller(page);
@@ -50,13 +50,13 @@ test('the home opens on the market tab, switches tabs and keeps the market scrol
   expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
 
   await tab(page, '发现好物').click();
-  await expect(tab(page, '发现好物')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '发现好物')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: '发现好物' })).toBeVisible();
   await expect(scroller).not.toBeVisible();
 
   await tab(page, '我的').click();
-  await expect(tab(page, '我的')).toHaveClass(/adm-tab-bar-item-active/);
-  await expect(tab(page, '周边集市')).not.toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, '周边集市')).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByRole('heading', { name: '发现好物' })).not.toBeVisible();
 
   await tab(page, '周边集市').click();
@@ -76,12 +76,12 @@ test('a page opened by address has the home under it, and the browser back retur
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '提现记录' })).toHaveCount(0);
-  await expect(tab(page, '周边集市')).toHaveClass(/adm-tab-bar-item-active/);
+  await expect(tab(page, '周边集市')).toHaveAttribute('aria-selected', 'true');
   expect(new URL(page.url()).pathname).toBe('/');
 
   // The back control of a screen closes it and the address follows.
   await page.goto(`${baseUrl()}/about`);
-  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(tab(page, '周边集市')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
@@ -121,7 +121,7 @@ test('a pushed screen leaves the home unreachable and unseen, and the home keeps
     expect(await home.evaluate((el) => el.contains(document.activeElement))).toBe(false);
   }
 
-  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(cityButton).toBeVisible();
   expect(await scrollTopOf(page)).toBe(offset);
   await expect(home.getByText(title).first()).toBeVisible();

@@ -37,7 +37,7 @@ test('an unbound member authorizes Taobao in the in-app browser and returns boun
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-route="/taobaoAuth"]')).toHaveCount(0);
-  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
   // The frame's own history entries do not trap the address or the browser's back action.
   await expect(page).toHaveURL(`${baseUrl()}/`);
   await page.getByText('我的', { exact: true }).click();

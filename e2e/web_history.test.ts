@@ -4,7 +4,7 @@ import { baseUrl, loginAs } from './support/server';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const articles = (page: Page) => page.locator('[data-route="/"] .shop-article');
-const backControl = (page: Page) => page.getByRole('button', { name: 'back' }).filter({ visible: true });
+const backControl = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true });
 
 /** Browsers without the Navigation API: the page's `navigation` is taken away before the app starts. */
 const withoutNavigationApi = () =>
@@ -67,7 +67,7 @@ test('"自推自买赚" hands the JD app link over and the page goes on taking t
   const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
   await page.goto(`${baseUrl()}/`);
   await loaded;
-  await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).tap();
+  await page.getByRole('tab', { name: '发现好物' }).tap();
 
   // The second post is a JD product; its dialog lies over the home, so closing it steps the history back.
   const jdPost = page.locator('.tweet-card').nth(1);
@@ -82,9 +82,9 @@ test('"自推自买赚" hands the JD app link over and the page goes on taking t
   expect(path(page)).toBe('/');
 
   // Taps reach the page at once: the Mine tab opens, and the post opens its dialog again.
-  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).tap({ timeout: 2000 });
+  await page.getByRole('tab', { name: '我的' }).tap({ timeout: 2000 });
   await expect(page.getByText('退出登录')).toBeVisible();
-  await page.locator('.adm-tab-bar-item', { hasText: '发现好物' }).tap({ timeout: 2000 });
+  await page.getByRole('tab', { name: '发现好物' }).tap({ timeout: 2000 });
   await jdPost.tap({ timeout: 2000 });
   await expect(dialog.getByText('自推自买赚')).toBeVisible();
   await page.mouse.click(10, 120);

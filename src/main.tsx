@@ -43,7 +43,8 @@ export function main(): void {
   platform().offlineShell.install();
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(<MyApp />);
+  // An error caught by a page's boundary is written to the debug log there; React would print it again.
+  createRoot(element, { onCaughtError: () => {} }).render(<MyApp />);
 }
 
 // Tests import MyApp without a #root element and so without starting the app.

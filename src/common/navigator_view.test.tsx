@@ -266,3 +266,83 @@ describe('useOwnEntry', () => {
     expect(paths()).toEqual(['/', '/b', 'dialog']);
   });
 });
+
+// A dialog as the app's dialogs draw: a named box with its buttons, closing with the button's text.
+const twoButtons = (name: string) => (close: (value?: unknown) => void) => (
+  <div role="dialog" aria-label={name}>
+    <button type="button" onClick={() => close('取消')}>
+      取消
+    </button>
+    <button type="button" onClick={() => close('确定')}>
+      确定
+    </button>
+  </div>
+);
+
+describe('dialogs and the keyboard', () => {
+  it('puts the screen under a dialog out of reach, takes the focus in and gives it back on closing', async () => {
+    start();
+    const opener = screen.getByRole('button', { name: 'home:0' });
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = Navigator.showDialog(twoButtons('问题'));
+    });
+    await flush();
+    expect(screen.queryByRole('button', { name: 'home:0' })).toBeNull();
+    expect(opener.closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('dialog', { name: '问题' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
+    expect(document.activeElement).toHaveTextContent('取消');
+
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await expect(closed).resolves.toBe('确定');
+    await flush();
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps Tab and Shift+Tab inside the dialog', async () => {
+    start();
+    act(() => void Navigator.showDialog(twoButtons('问题')));
+    await flush();
+    const [cancel, confirm] = screen.getAllByRole('button');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(confirm);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(cancel);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(confirm);
+  });
+
+  it.each([
+    { name: 'closes a dialog that the back action closes', closeOnBack: true, left: ['/'] },
+    { name: 'leaves a dialog that ignores the back action', closeOnBack: false, left: ['/', 'dialog'] },
+  ])('Escape $name', async ({ closeOnBack, left }) => {
+    start();
+    act(() => void Navigator.showDialog(twoButtons('问题'), { closeOnBack }));
+    await flush();
+    await userEvent.keyboard('{Escape}');
+    await flush();
+    expect(paths()).toEqual(left);
+  });
+
+  it('a dialog opened above another leaves only the upper one in reach, and the lower one gets it back', async () => {
+    start();
+    act(() => void Navigator.showDialog(twoButtons('下')));
+    await flush();
+    const lower = screen.getByRole('dialog', { name: '下' });
+    const lowerFocus = document.activeElement;
+    act(() => void Navigator.showDialog(twoButtons('上')));
+    await flush();
+    expect(screen.queryByRole('dialog', { name: '下' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: '上' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
+    await userEvent.keyboard('{Escape}');
+    await flush();
+    expect(screen.getByRole('dialog', { name: '下' })).toBe(lower);
+    expect(document.activeElement).toBe(lowerFocus);
+  });
+});

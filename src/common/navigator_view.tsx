@@ -1,9 +1,9 @@
 // Draws the navigation stack and keeps the browser (address bar, back action) and Android's back button
 // in step with it. Every screen on the stack stays mounted; the ones below the top are hidden with
 // visibility (not display), so their state, scroll offsets and timers survive and lists keep their size,
-// and made inert, so that nothing inside them takes focus, taps or a screen reader's attention. Layers
-// inside a screen (the home's tab pages) show with `visibility: inherit`, never `visible`, which would
-// undo the hiding of a covered screen.
+// and made inert, so that nothing inside them takes focus, taps or a screen reader's attention. The shown
+// screen turns inert as well while a dialog is open above it. Layers inside a screen (the home's tab pages)
+// show with `visibility: inherit`, never `visible`, which would undo the hiding of a covered screen.
 import {
   type CSSProperties,
   createContext,
@@ -15,7 +15,9 @@ import {
 } from 'react';
 import { platform } from '../platform';
 import type { PageComponent } from './deep_link';
+import { DialogLayer } from './dialog_layer';
 import { Navigator, type RouteArgs, type StackEntry } from './navigator';
+import { PageBoundary } from './page_boundary';
 
 interface RouteInfo {
   args: RouteArgs;
@@ -139,6 +141,12 @@ function closeTopForBack(): void {
   Navigator.pop();
 }
 
+/** Escape in a dialog: the back action, for that dialog only when it is the top entry. */
+function closeDialogForBack(key: number): void {
+  const entries = Navigator.entries();
+  if (entries[entries.length - 1]?.key === key) closeTopForBack();
+}
+
 /** Android's back button: closes the top entry, and leaves the app from the home screen. */
 function onBackButton(): void {
   if (Navigator.entries().length <= 1) platform().lifecycle.exitApp();
@@ -214,6 +222,7 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
       break;
     }
   }
+  const underDialog = shownScreen < entries.length - 1;
 
   return (
     <div className="navigator" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -229,27 +238,38 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
           if (index < shownScreen) return null;
           return (
             <RouteContext.Provider key={entry.key} value={info}>
-              {entry.render((value) => Navigator.remove(entry.key, value))}
+              <DialogLayer covered={!info.isTop} onEscape={() => closeDialogForBack(entry.key)}>
+                <PageBoundary where="dialog" close={() => Navigator.remove(entry.key)} dialog>
+                  {entry.render((value) => Navigator.remove(entry.key, value))}
+                </PageBoundary>
+              </DialogLayer>
             </RouteContext.Provider>
           );
         }
         const Page = entry.path === '/' ? home : (routes[entry.path] ?? unknown);
         const shown = index === shownScreen;
+        const reachable = shown && !underDialog;
         return (
-          <div
+          <main
             key={entry.key}
             className="route-screen"
             data-route={entry.path}
-            aria-hidden={shown ? undefined : true}
-            inert={!shown}
+            aria-hidden={reachable ? undefined : true}
+            inert={!reachable}
             style={{ ...layer, visibility: shown ? 'visible' : 'hidden' }}
           >
             <RouteContext.Provider value={info}>
-              <Suspense fallback={null}>
-                <Page args={entry.args} />
-              </Suspense>
+              {/* The bottom entry is the home, which cannot be closed: its error view draws it again. */}
+              <PageBoundary
+                where={entry.path}
+                close={index === 0 ? undefined : () => Navigator.remove(entry.key)}
+              >
+                <Suspense fallback={null}>
+                  <Page args={entry.args} />
+                </Suspense>
+              </PageBoundary>
             </RouteContext.Provider>
-          </div>
+          </main>
         );
       })}
     </div>

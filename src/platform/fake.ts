@@ -10,6 +10,8 @@ export interface FakePlatform extends Platform {
   missingSchemes: Set<string>;
   history: string[];
   fireResume(): void;
+  /** The app goes to the background (another app came up). */
+  fireHidden(): void;
   fireBackButton(): void;
   /** Moves the fake browser one step back, as the back action does, and tells the listeners. */
   browserBack(): void;
@@ -18,12 +20,14 @@ export interface FakePlatform extends Platform {
   exited: number;
   splashHidden: number;
   offlineInstalls: number;
+  reloads: number;
 }
 
 export function createFakePlatform(
   initial: { path?: string; stored?: Record<string, string> } = {},
 ): FakePlatform {
   const resume = new Set<() => void>();
+  const hidden = new Set<() => void>();
   const back = new Set<() => void>();
   const pop = new Set<() => void>();
   const fake: FakePlatform = {
@@ -37,6 +41,7 @@ export function createFakePlatform(
     exited: 0,
     splashHidden: 0,
     offlineInstalls: 0,
+    reloads: 0,
     storage: {
       get: async (key) => fake.stored.get(key) ?? null,
       set: async (key, value) => {
@@ -56,12 +61,18 @@ export function createFakePlatform(
         return true;
       },
       canOpen: async (url) => isOpenable(url) && !fake.missingSchemes.has(schemeOf(url)),
+      // As in the shells; a test of the browser's way sets it to false.
+      knowsApps: true,
     },
     appInfo: { get: async () => ({ ...fake.info }) },
     lifecycle: {
       onResume(listener) {
         resume.add(listener);
         return () => resume.delete(listener);
+      },
+      onHidden(listener) {
+        hidden.add(listener);
+        return () => hidden.delete(listener);
       },
       onBackButton(listener) {
         back.add(listener);
@@ -95,6 +106,9 @@ export function createFakePlatform(
         pop.add(listener);
         return () => pop.delete(listener);
       },
+      reload: () => {
+        fake.reloads += 1;
+      },
     },
     focus: {
       blurActive: () => {
@@ -103,6 +117,9 @@ export function createFakePlatform(
     },
     fireResume: () => {
       for (const l of [...resume]) l();
+    },
+    fireHidden: () => {
+      for (const l of [...hidden]) l();
     },
     fireBackButton: () => {
       for (const l of [...back]) l();

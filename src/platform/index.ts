@@ -5,7 +5,7 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export type { AppInfo, Platform } from './types';
-export { isOpenable } from './url_policy';
+export { isOpenable, schemeOf } from './url_policy';
 
 /** The device's platform, chosen once at start: the shells' plugins, or the plain browser's. */
 export function createDevicePlatform(): Platform {

@@ -106,6 +106,8 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: phone.SplashScreen })
 vi.resetModules();
 const { createDevicePlatform } = await import('./index');
 const { createNativePlatform } = await import('./native');
+// Loaded over the stand-ins as well: its `platform()` is the shells' one here.
+const { openAppLink } = await import('../utils/app_link');
 
 const { state } = phone;
 
@@ -197,6 +199,22 @@ describe('the native platform', () => {
     expect(opened).toHaveBeenCalledTimes(reached ? 1 : 0);
   });
 
+  it.each([
+    ['installed, opens the app link only', true, ['app']],
+    ['missing, opens the web address at once', false, ['web']],
+  ])('"自推自买赚" asks the app launcher first: with the app %s', async (_, installed, opened) => {
+    const links: Record<string, string> = {
+      app: 'openApp.jdMobile://virtual?params=%7B%7D',
+      web: 'https://item.jd.com/1.html',
+    };
+    if (!installed) state.apps.delete('openapp.jdmobile');
+    const asked = vi.spyOn(phone.AppLauncher, 'canOpenUrl');
+    const open = vi.spyOn(phone.AppLauncher, 'openUrl');
+    await openAppLink(links.app, links.web);
+    expect(asked.mock.calls).toEqual([[{ url: links.app }]]);
+    expect(open.mock.calls).toEqual(opened.map((name) => [{ url: links[name] }]));
+  });
+
   it('answers false, without throwing, when the app launcher fails', async () => {
     state.launcherFails = true;
     const { urlOpener } = createNativePlatform();
@@ -213,25 +231,33 @@ describe('the native platform', () => {
     });
   });
 
-  it('tells the resume and back button listeners until they unsubscribe', async () => {
+  it('tells the resume, background and back button listeners until they unsubscribe', async () => {
     const { lifecycle } = createNativePlatform();
     const resumed = vi.fn();
+    const hidden = vi.fn();
     const backed = vi.fn();
     const offResume = lifecycle.onResume(resumed);
+    const offHidden = lifecycle.onHidden(hidden);
     const offBack = lifecycle.onBackButton(backed);
     await vi.waitFor(() => expect(state.listeners.get('backButton')?.size).toBe(1));
     phone.fire('resume');
+    phone.fire('pause');
     phone.fire('backButton', { canGoBack: true });
     expect(resumed).toHaveBeenCalledTimes(1);
+    expect(hidden).toHaveBeenCalledTimes(1);
     expect(backed).toHaveBeenCalledTimes(1);
     expect(backed).toHaveBeenCalledWith();
 
     offResume();
+    offHidden();
     offBack();
     await vi.waitFor(() => expect(state.listeners.get('backButton')?.size).toBe(0));
+    await vi.waitFor(() => expect(state.listeners.get('pause')?.size).toBe(0));
     phone.fire('resume');
+    phone.fire('pause');
     phone.fire('backButton', { canGoBack: false });
     expect(resumed).toHaveBeenCalledTimes(1);
+    expect(hidden).toHaveBeenCalledTimes(1);
     expect(backed).toHaveBeenCalledTimes(1);
   });
 

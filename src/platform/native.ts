@@ -69,6 +69,7 @@ export function createNativePlatform(): Platform {
           return false;
         }
       },
+      knowsApps: true,
     },
     appInfo: {
       async get() {
@@ -78,6 +79,7 @@ export function createNativePlatform(): Platform {
     },
     lifecycle: {
       onResume: (listener) => listen(App.addListener('resume', listener)),
+      onHidden: (listener) => listen(App.addListener('pause', listener)),
       // While a listener is registered the system's own back action (closing the app) is off.
       onBackButton: (listener) => listen(App.addListener('backButton', () => listener())),
       exitApp() {

@@ -27,11 +27,15 @@ export interface UrlOpener {
    * scheme). A browser cannot tell: there it is true for every address `open` would hand over.
    */
   canOpen(url: string): Promise<boolean>;
+  /** Whether `canOpen` knows the installed apps (the phone shells); a browser cannot tell. */
+  knowsApps: boolean;
 }
 
 export interface Lifecycle {
   /** Called each time the app comes back to the foreground; returns the unsubscribe function. */
   onResume(listener: () => void): () => void;
+  /** Called each time the app goes to the background (the page is hidden); returns the unsubscribe function. */
+  onHidden(listener: () => void): () => void;
   /** Android's hardware back button; returns the unsubscribe function. */
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (Android's back action on the home screen); nothing on the web. */
@@ -67,6 +71,8 @@ export interface LocationService {
   back(): void;
   /** Called when the browser moves back (or forward) through its history. */
   onPop(listener: () => void): () => void;
+  /** Loads the app again from its address (a page whose code failed to load). */
+  reload(): void;
 }
 
 export interface FocusService {

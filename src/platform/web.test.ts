@@ -67,3 +67,30 @@ describe('the browser URL opener', () => {
     await expect(createWebPlatform().urlOpener.canOpen(url)).resolves.toBe(expected);
   });
 });
+
+describe('the page going to the background', () => {
+  const show = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  it('is told when the page is hidden, not when it shows again, until it unsubscribes', () => {
+    const { lifecycle, urlOpener } = createWebPlatform();
+    const hidden = vi.fn();
+    const resumed = vi.fn();
+    const stop = lifecycle.onHidden(hidden);
+    const stopResume = lifecycle.onResume(resumed);
+    show('hidden');
+    show('visible');
+    expect([hidden.mock.calls.length, resumed.mock.calls.length]).toEqual([1, 1]);
+    stop();
+    stopResume();
+    show('hidden');
+    expect(hidden).toHaveBeenCalledTimes(1);
+    // A browser cannot tell which apps are installed: app links are watched instead.
+    expect(urlOpener.knowsApps).toBe(false);
+  });
+});

@@ -63,6 +63,7 @@ export const browserLocation: LocationService = {
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);
   },
+  reload: () => window.location.reload(),
 };
 
 export const browserFocus: FocusService = {
@@ -102,12 +103,20 @@ export function createWebPlatform(): Platform {
         }
       },
       canOpen: async (url) => isOpenable(url),
+      knowsApps: false,
     },
     appInfo: { get: async () => webAppInfo() },
     lifecycle: {
       onResume(listener) {
         const onVisibility = () => {
           if (document.visibilityState === 'visible') listener();
+        };
+        document.addEventListener('visibilitychange', onVisibility);
+        return () => document.removeEventListener('visibilitychange', onVisibility);
+      },
+      onHidden(listener) {
+        const onVisibility = () => {
+          if (document.visibilityState === 'hidden') listener();
         };
         document.addEventListener('visibilitychange', onVisibility);
         return () => document.removeEventListener('visibilitychange', onVisibility);

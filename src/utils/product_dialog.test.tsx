@@ -142,7 +142,8 @@ describe('address preparation', () => {
 describe('the card', () => {
   it('shows the picture, the title, the platform logo and the commission on both buttons', async () => {
     await show(taobao());
-    const dialog = screen.getByRole('dialog');
+    // Screen readers hear the dialog by the product's title.
+    const dialog = screen.getByRole('dialog', { name: '夏季纯棉T恤' });
     const images = [...dialog.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(images).toEqual(['https://img.example.com/t.jpg', taobaoLogo]);
     expect(screen.getByText('夏季纯棉T恤')).toBeInTheDocument();
@@ -216,6 +217,49 @@ describe('the buttons', () => {
     fireEvent.click(screen.getByText('自推自买赚'));
     await waitFor(() => expect(fake.opened).toEqual(['https://m.example.com/coupon']));
     expect(historyAtOpen).toEqual([['/']]);
+  });
+
+  it.each([
+    [
+      'JD opens its coupon address',
+      { genre: 'jingdong', item_url: 'https://item.jd.com/1.html', coupon_click_url: 'https://c.jd.com/1' },
+      'https://c.jd.com/1',
+    ],
+    [
+      'JD without a coupon address opens its product address',
+      {
+        genre: 'jingdong',
+        item_url: 'https://item.jd.com/1.html',
+        coupon_click_url: '',
+        mobile_coupon_click_url: '',
+      },
+      'https://item.jd.com/1.html',
+    ],
+    [
+      'VIP opens its product address',
+      {
+        genre: 'vip',
+        item_tpwd: 'vipshop://goods?id=1',
+        item_url: 'https://m.vip.com/1.html',
+        mobile_coupon_click_url: '',
+      },
+      'https://m.vip.com/1.html',
+    ],
+    [
+      'Taobao opens its product address',
+      { mobile_coupon_click_url: 'tbopen://m.taobao.com/coupon', item_url: 'https://item.taobao.com/1' },
+      'https://item.taobao.com/1',
+    ],
+    [
+      'VIP without a product address still hands its link over, and nothing more',
+      { genre: 'vip', item_tpwd: 'vipshop://goods?id=1', mobile_coupon_click_url: '' },
+      'vipshop://goods?id=1',
+    ],
+  ])('"自推自买赚" with no app for the link: %s', async (_, extra, opened) => {
+    for (const scheme of ['openapp.jdmobile', 'vipshop', 'tbopen']) fake.missingSchemes.add(scheme);
+    await show(taobao(extra));
+    fireEvent.click(screen.getByText('自推自买赚'));
+    await waitFor(() => expect(fake.opened).toEqual([opened]));
   });
 
   it('"分享商品赚" copies the share text, closes and says so', async () => {

@@ -3,8 +3,8 @@
 import { Button, CenterPopup } from 'antd-mobile';
 import { Navigator } from '../common/navigator';
 import { historySettled } from '../common/navigator_view';
-import { platform } from '../platform';
 import { Picture } from '../widgets/picture';
+import { openAppLink } from './app_link';
 import { genreLogo } from './genre_logo';
 import { couponCounts, type DataMap, isFilledText, isMap, text } from './readers';
 import { jdUrl, shareAction } from './share';
@@ -62,6 +62,15 @@ export function buyAddress(product: DataMap): string | undefined {
 }
 
 /**
+ * The product's web page, opened instead when no app takes the app link "自推自买赚" hands over: for JD the
+ * coupon address when there is one, else the product address.
+ */
+export function webAddress(product: DataMap): string | undefined {
+  if (product.genre === 'jingdong' && isFilledText(product.coupon_click_url)) return product.coupon_click_url;
+  return isFilledText(product.item_url) ? product.item_url : undefined;
+}
+
+/**
  * Prepares the product's addresses (in place) and shows the dialog over the current screen. A malformed
  * record shows nothing and is left untouched.
  */
@@ -84,7 +93,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
     close();
     const address = buyAddress(product);
     // Handed over once the browser has stepped back over the dialog's history entry.
-    if (address !== undefined) void historySettled().then(() => platform().urlOpener.open(address));
+    if (address !== undefined) void historySettled().then(() => openAppLink(address, webAddress(product)));
   };
   const share = () => shareAction(product, close);
 
@@ -95,12 +104,13 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
       style={{ '--min-width': '250px', '--max-width': '250px', '--border-radius': '8px' }}
       bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       role="dialog"
+      aria-label={text(product.title)}
     >
       <Picture src={product.pict_url} width={250} height={250} loading="eager" style={{ flex: 'none' }} />
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div
           style={{
-            color: '#999',
+            color: 'var(--app-color-grey)',
             fontSize: 12,
             lineHeight: '16px',
             display: '-webkit-box',
@@ -115,7 +125,7 @@ function ProductDialog({ product, close }: { product: DataMap; close: () => void
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           {platformLogo && <img src={platformLogo} alt="" style={{ width: 25, height: 25, flex: 'none' }} />}
-          <span style={{ color: 'red', fontSize: 12 }}>{priceLine(product)}</span>
+          <span style={{ color: 'var(--app-color-red)', fontSize: 12 }}>{priceLine(product)}</span>
         </div>
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>

@@ -121,6 +121,7 @@ describe('the prompts', () => {
     ['bindTbaobaoDialog', bindTbaobaoDialog, '请先绑定淘宝账号', '/taobaoAuth'],
   ])('%s: a text without title, "确定" closes and opens %s', async (_, prompt, message, path) => {
     act(() => prompt());
+    expect(screen.getByRole('dialog', { name: message })).toBeInTheDocument();
     const text = screen.getByText(message);
     expect(text).toHaveStyle({ fontSize: '16px' });
     expect(document.querySelector('.adm-dialog-title')).toBeNull();

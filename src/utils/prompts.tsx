@@ -14,8 +14,16 @@ interface AlertButton {
   afterClose?: () => void;
 }
 
-/** An alert as a stack entry: a tap outside or the back action closes it without further action. */
-function showAlert(title: string | undefined, content: ReactNode, buttons: AlertButton[]): void {
+/**
+ * An alert as a stack entry: a tap outside or the back action closes it without further action. Screen
+ * readers name it by its title, or by `name` (its text) when it has none.
+ */
+function showAlert(
+  title: string | undefined,
+  content: ReactNode,
+  buttons: AlertButton[],
+  name = title,
+): void {
   void Navigator.showDialog(
     (close) => {
       const row = buttons.map((button) => ({
@@ -29,6 +37,7 @@ function showAlert(title: string | undefined, content: ReactNode, buttons: Alert
       return (
         <Dialog
           visible
+          aria-label={name}
           title={title}
           content={content}
           actions={[row]}
@@ -64,14 +73,20 @@ const promptText = (value: string) => <div style={{ fontSize: 16, textAlign: 'ce
 
 /** Tells a logged-out member to log in; "确定" opens the login screen. */
 export function toLoginDialog(): void {
-  showAlert(undefined, promptText('请先登录'), [
-    { text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.login) },
-  ]);
+  showAlert(
+    undefined,
+    promptText('请先登录'),
+    [{ text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.login) }],
+    '请先登录',
+  );
 }
 
 /** Tells a member without a bound Taobao account to bind it; "确定" opens the authorization screen. */
 export function bindTbaobaoDialog(): void {
-  showAlert(undefined, promptText('请先绑定淘宝账号'), [
-    { text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.taobaoAuth) },
-  ]);
+  showAlert(
+    undefined,
+    promptText('请先绑定淘宝账号'),
+    [{ text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.taobaoAuth) }],
+    '请先绑定淘宝账号',
+  );
 }

@@ -22,6 +22,7 @@ export function InputDialog({ label, placeholder, input, inputMode, onCancel, on
   return (
     <Dialog
       visible
+      aria-label={label}
       closeOnMaskClick={false}
       content={
         <div className="input-dialog">

@@ -350,7 +350,7 @@ export interface PagedListProps {
 
 const STATUS_ROW_STYLE: CSSProperties = {
   textAlign: 'center',
-  color: '#999',
+  color: 'var(--app-color-grey)',
   fontSize: 14,
   padding: '12px 0',
 };
@@ -366,7 +366,7 @@ const INDICATOR_STYLE: CSSProperties = {
   lineHeight: '20px',
 };
 
-const UPDATED_STYLE: CSSProperties = { fontSize: 12, color: '#999' };
+const UPDATED_STYLE: CSSProperties = { fontSize: 12, color: 'var(--app-color-grey)' };
 
 function StatusRow({ canLoadMore }: { canLoadMore: boolean }) {
   return (

@@ -110,7 +110,7 @@ describe('the screen', () => {
   ])('opened with %s: back control shown = %s', (_, args, back) => {
     open(args);
     expect(screen.getByRole('heading', { name: 'Tolvane社区' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'back' }) !== null).toBe(back);
+    expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(back);
   });
 
   it('shows the fields, the send button, the login button and the agreement links; nothing is sent', () => {

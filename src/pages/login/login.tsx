@@ -251,15 +251,23 @@ function AgreementSheet({ title, url, close }: { title: string; url: string; clo
   };
 
   return (
-    <Popup visible position="bottom" onMaskClick={() => close()} bodyClassName="agreement-sheet">
-      <div className="agreement-page">
-        <WebView title={title} url={url} onProgress={onProgress} />
-      </div>
-      {pageLoading && (
-        <div className="agreement-spinner" role="progressbar">
-          <SpinLoading color="primary" />
+    <Popup
+      visible
+      position="bottom"
+      getContainer={null}
+      onMaskClick={() => close()}
+      bodyClassName="agreement-sheet"
+    >
+      <div className="agreement-dialog" role="dialog" aria-label={title}>
+        <div className="agreement-page">
+          <WebView title={title} url={url} onProgress={onProgress} />
         </div>
-      )}
+        {pageLoading && (
+          <div className="agreement-spinner" role="progressbar" aria-label="加载中">
+            <SpinLoading color="primary" />
+          </div>
+        )}
+      </div>
     </Popup>
   );
 }

@@ -87,7 +87,7 @@ describe('the rows', () => {
       ['版本号', '2.3.4', true],
     ]);
     expect(screen.getByRole('heading', { name: '关于我们' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
   });
 
   it.each([

@@ -1,13 +1,15 @@
 // Who operates the service, how to reach customer service, and the installed version with a manual
 // update check. The screen makes no server call of its own.
-import { ActionSheet, List } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { useState } from 'react';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { platform } from '../../platform';
 import { settings } from '../../settings';
 import { Utils } from '../../utils/utils';
+import { ActionSheet } from '../../widgets/action_sheet';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { ListRow } from '../../widgets/list_row';
 import './about_us.css';
 import { useScreenLife } from '../../widgets/screen_life';
 
@@ -59,7 +61,7 @@ function useAboutUsState() {
     const phone = settings.servicePhone;
     void Navigator.showDialog((close) => (
       <ActionSheet
-        visible
+        aria-label="客服号码"
         actions={[
           {
             key: 'call',
@@ -115,13 +117,13 @@ export function AboutUs() {
       <div className="page-body">
         <List mode="card" className="about-list">
           {rows.map((row) => (
-            <List.Item
+            <ListRow
               key={row.label}
               extra={<span className="about-value">{row.value}</span>}
               onClick={row.onClick}
             >
               {row.label}
-            </List.Item>
+            </ListRow>
           ))}
         </List>
       </div>

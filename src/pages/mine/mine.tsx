@@ -9,6 +9,7 @@ import { Navigator } from '../../common/navigator';
 import { isBound, isLoggedIn, UserController, useUserinfo } from '../../controllers/user_controler';
 import { text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
+import { ListRow } from '../../widgets/list_row';
 import { Picture } from '../../widgets/picture';
 import './mine.css';
 
@@ -65,6 +66,7 @@ function useMineState() {
     void Navigator.showDialog((close) => (
       <Dialog
         visible
+        aria-label="确定退出登录？"
         content={<div className="mine-logout-text">确定退出登录？</div>}
         closeOnMaskClick={false}
         actions={[
@@ -120,7 +122,7 @@ export function Mine() {
 
         <List mode="card" className="mine-menu">
           {MENU.map((row) => (
-            <List.Item
+            <ListRow
               key={row.title}
               onClick={() => _onRow(row)}
               extra={
@@ -130,7 +132,7 @@ export function Mine() {
               }
             >
               {row.title}
-            </List.Item>
+            </ListRow>
           ))}
         </List>
 

@@ -76,7 +76,7 @@ const sheetAction = (name: string) =>
 
 /** Opens the period sheet and taps one of its buttons. */
 async function pick(label: string) {
-  await userEvent.click(screen.getByRole('button', { name: 'menu' }));
+  await userEvent.click(screen.getByRole('button', { name: '选择时间范围' }));
   fireEvent.click(await sheetAction(label));
   await waitFor(() => expect(Navigator.entries()).toHaveLength(1));
 }
@@ -97,7 +97,7 @@ describe('Report', () => {
     await mount();
     expect(sent()).toEqual(['0']);
     expect(title()).toBe('我的报表(近30天)');
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     expect(lines()).toEqual(ZEROS);
 
     await pending[0]?.answer(ok(REPORT));
@@ -123,7 +123,7 @@ describe('Report', () => {
 
   it('offers the five periods in order under its title, with "取消"', async () => {
     await mount();
-    await userEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await userEvent.click(screen.getByRole('button', { name: '选择时间范围' }));
     expect(await screen.findByText('请选择时间范围')).toBeInTheDocument();
     const sheet = document.querySelector('.adm-action-sheet') as HTMLElement;
     const names = sheet.querySelectorAll('.adm-action-sheet-button-item-name');

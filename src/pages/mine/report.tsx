@@ -2,12 +2,12 @@
 // report is fetched when the screen opens and again on every pick in the period sheet; title and figures
 // change together, when a report arrives.
 import './report.css';
-import { ActionSheet } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import { Navigator } from '../../common/navigator';
 import { type DataMap, isMap, text } from '../../utils/readers';
+import { ActionSheet } from '../../widgets/action_sheet';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { useScreenLife } from '../../widgets/screen_life';
 
@@ -64,7 +64,6 @@ function useReportState() {
   const choosePeriod = () => {
     void Navigator.showDialog((close) => (
       <ActionSheet
-        visible
         extra="请选择时间范围"
         actions={PERIODS.map((period) => ({
           key: String(period.dateGenre),
@@ -89,8 +88,8 @@ export function Report() {
   const { view, choosePeriod } = useReportState();
 
   const menu = (
-    <button type="button" className="report-menu" aria-label="menu" onClick={choosePeriod}>
-      <UnorderedListOutline />
+    <button type="button" className="report-menu" aria-label="选择时间范围" onClick={choosePeriod}>
+      <UnorderedListOutline aria-hidden />
     </button>
   );
 

@@ -105,7 +105,7 @@ describe('the authorization address', () => {
   it("carries the server's binding ticket as state and view=wap last, values as they are", async () => {
     await open();
     expect(screen.getByRole('heading', { name: '淘宝账号绑定' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     expect(tickets).toBe(1);
     expect(frame().getAttribute('src')).toBe(addressFor('42.ticket1'));
   });
@@ -199,7 +199,8 @@ describe('the callback', () => {
     await open();
     callback([{ msg: '淘宝账号绑定成功' }]);
     act(() => void Navigator.showDialog(() => <p>opened meanwhile</p>));
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    // The covered dialog is out of a screen reader's reach; the click stands for a call of its action.
+    fireEvent.click(screen.getByRole('button', { name: '确定', hidden: true }));
     await waitFor(() => expect(paths()).toEqual(['/', 'dialog']));
     expect(screen.getByText('opened meanwhile')).toBeInTheDocument();
     expect(screen.queryByTitle('淘宝账号绑定')).toBeNull();
@@ -230,7 +231,7 @@ describe('the callback', () => {
 
   it('leaving before the callback changes nothing', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(Navigator.entries()).toHaveLength(1);
     expect(screen.getByText('未绑定')).toBeVisible();

@@ -48,6 +48,7 @@ function showResult(msg: string, closeBrowser: () => void): void {
     (close) => (
       <Dialog
         visible
+        aria-label={msg}
         content={<div style={{ textAlign: 'center' }}>{msg}</div>}
         closeOnMaskClick={false}
         actions={[

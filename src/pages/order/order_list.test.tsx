@@ -119,7 +119,7 @@ describe('order screens', () => {
       await mount(page);
 
       expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
       expect([...document.querySelectorAll('.adm-tabs-tab')].map((t) => t.textContent)).toEqual([
         '全部',
         '进行中',

@@ -107,7 +107,7 @@ describe('loading', () => {
       ['微信账号', 'wx_old', true],
     ]);
     expect(screen.getByRole('heading', { name: '我的资料' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
   });
 
   it('missing and odd values show as the empty text', async () => {

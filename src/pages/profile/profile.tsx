@@ -9,6 +9,7 @@ import { UserController } from '../../controllers/user_controler';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { ListRow } from '../../widgets/list_row';
 import { useScreenLife } from '../../widgets/screen_life';
 
 interface ProfileRow {
@@ -90,13 +91,13 @@ export function Profile() {
       <div className="page-body">
         <List mode="card" className="row-card-list profile-list">
           {ROWS.map((row) => (
-            <List.Item
+            <ListRow
               key={row.key}
               extra={<span className="profile-value">{text(profile[row.key])}</span>}
               onClick={row.field === undefined ? undefined : () => _showDialog(row)}
             >
               {row.label}
-            </List.Item>
+            </ListRow>
           ))}
         </List>
       </div>

@@ -105,7 +105,7 @@ function mount(stored: Record<string, string> = {}) {
 const cityButton = () => document.querySelector('.shop-city-button') as HTMLElement;
 const slides = () => [...document.querySelectorAll('.adm-swiper-slide')];
 const activeSlide = () => slides().findIndex((s) => s.classList.contains('adm-swiper-slide-active'));
-const carouselItem = (index: number) => slides()[index]?.querySelector('.adm-swiper-item') as HTMLElement;
+const carouselItem = (index: number) => slides()[index]?.querySelector('button') as HTMLElement;
 
 beforeEach(() => {
   setLogSink(() => {});
@@ -129,7 +129,7 @@ describe('ShopList start', () => {
     expect(screen.getAllByText('Tolvane社区')).toHaveLength(2);
     expect(screen.getByText(article(1).created_at)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '身边集市' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByText('当前城市：')).toBeInTheDocument();
     expect(cityButton()).toHaveTextContent(/^杭州$/);
     expect(screen.getByText('已加载全部数据')).toBeInTheDocument();
@@ -220,6 +220,20 @@ describe('ShopList carousel', () => {
     expect(activeSlide()).toBe(0);
     act(() => vi.advanceTimersByTime(1));
     expect(activeSlide()).toBe(1);
+  });
+
+  it('makes only the advert shown a named button in reach, and holds still while it has the focus', async () => {
+    await started();
+    const reachable = () => screen.getAllByRole('button', { name: '广告' });
+    expect(reachable()).toEqual([carouselItem(0)]);
+    expect(carouselItem(1)).toHaveAttribute('tabindex', '-1');
+    act(() => carouselItem(0).focus());
+    tick();
+    expect(activeSlide()).toBe(0);
+    act(() => carouselItem(0).blur());
+    tick();
+    expect(activeSlide()).toBe(1);
+    expect(reachable()).toEqual([carouselItem(1)]);
   });
 
   it('makes no step while another screen or a dialog covers the tab, nor while the tab is hidden', async () => {

@@ -3,7 +3,7 @@
 // login and a bound Taobao account.
 import './shop_list.css';
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type FocusEvent, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
 import { ProductApi } from '../../api/product_api';
@@ -33,8 +33,8 @@ function isShown(el: HTMLElement | null): boolean {
 }
 
 /**
- * Advances the carousel every 4 seconds. It pauses while a finger is on it and while another route is on
- * top, and skips its step while the tab is hidden.
+ * Advances the carousel every 4 seconds. It pauses while a finger or the keyboard's focus is on it and while
+ * another route is on top, and skips its step while the tab is hidden.
  */
 function useCarouselAdvance(
   count: number,
@@ -43,23 +43,31 @@ function useCarouselAdvance(
 ) {
   const isTop = useIsTopRoute();
   const [touched, setTouched] = useState(false);
+  const [focused, setFocused] = useState(false);
   // The advert shown; a step goes on from it rather than from the slide's animated position.
   const index = useRef(0);
+  const [shown, setShown] = useState(0);
 
   useEffect(() => {
-    if (count < 2 || !isTop || touched) return;
+    if (count < 2 || !isTop || touched || focused) return;
     const timer = setInterval(() => {
       if (isShown(box.current)) swiper.current?.swipeTo(index.current + 1);
     }, CAROUSEL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [count, isTop, touched, swiper, box]);
+  }, [count, isTop, touched, focused, swiper, box]);
 
   return {
-    onIndexChange: (shown: number) => {
-      index.current = shown;
+    shown,
+    onIndexChange: (next: number) => {
+      index.current = next;
+      setShown(next);
     },
     onTouchStart: () => setTouched(true),
     onTouchEnd: () => setTouched(false),
+    onFocus: () => setFocused(true),
+    onBlur: (event: FocusEvent) => {
+      if (!box.current?.contains(event.relatedTarget as Node | null)) setFocused(false);
+    },
   };
 }
 
@@ -150,16 +158,19 @@ function useShopListState() {
 
 function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (advert: Advert) => void }) {
   const swiper = useRef<SwiperRef>(null);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const touch = useCarouselAdvance(adverts.length, swiper, box);
   return (
-    <div
+    <section
       ref={box}
       className="shop-carousel"
       data-testid="shop-carousel"
+      aria-label="广告"
       onTouchStart={touch.onTouchStart}
       onTouchEnd={touch.onTouchEnd}
       onTouchCancel={touch.onTouchEnd}
+      onFocus={touch.onFocus}
+      onBlur={touch.onBlur}
     >
       {adverts.length > 0 && (
         <Swiper
@@ -169,18 +180,33 @@ function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (adve
           onIndexChange={touch.onIndexChange}
           style={{ '--height': '180px' }}
         >
-          {adverts.map((advert, index) => _carouselItem(advert, index, onTap))}
+          {adverts.map((advert, index) => _carouselItem(advert, index, index === touch.shown, onTap))}
         </Swiper>
       )}
-    </div>
+    </section>
   );
 }
 
-function _carouselItem(advert: Advert, index: number, onTap: (advert: Advert) => void) {
+/** One advert: a button named by its picture. Only the advert shown is reachable; the others wait off screen. */
+function _carouselItem(advert: Advert, index: number, shown: boolean, onTap: (advert: Advert) => void) {
   return (
     // The adverts are a fixed list for the life of the screen; their position is their identity.
-    <Swiper.Item key={index} className="shop-carousel-item" onClick={() => onTap(advert)}>
-      <Picture className="shop-carousel-image" src={advert.source} alt="广告" fit="fill" draggable={false} />
+    <Swiper.Item key={index} className="shop-carousel-item">
+      <button
+        type="button"
+        className="shop-carousel-button"
+        tabIndex={shown ? 0 : -1}
+        aria-hidden={shown ? undefined : true}
+        onClick={() => onTap(advert)}
+      >
+        <Picture
+          className="shop-carousel-image"
+          src={advert.source}
+          alt="广告"
+          fit="fill"
+          draggable={false}
+        />
+      </button>
     </Swiper.Item>
   );
 }

@@ -2,12 +2,13 @@
 // (no swiping) and at once (no animation). The market and discover pages are built once and stay
 // mounted while hidden, keeping their lists and scroll offsets; the Mine page is built anew each time
 // its tab is shown.
-import { TabBar } from 'antd-mobile';
 import { GiftOutline, UserOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { PageBoundary } from '../../common/page_boundary';
 import { Mine } from '../mine/mine';
 import { ShopList } from '../shop/shop_list';
 import { TweetList } from '../tweet/tweet_list';
+import { HomeTabBar } from './home_tab_bar';
 import { useStartupChecks } from './startup_checks';
 
 /** A house outline, drawn like the toolkit's outline icons (1em, current colour). */
@@ -66,27 +67,24 @@ export function TabbarPage() {
     <div className="tabbar-page">
       <div className="tabbar-pages">
         <div style={pageLayer(currentIndex === 0)} {...hiddenUnless(currentIndex === 0)}>
-          <ShopList />
+          <PageBoundary where={tabs[0].label}>
+            <ShopList />
+          </PageBoundary>
         </div>
         <div style={pageLayer(currentIndex === 1)} {...hiddenUnless(currentIndex === 1)}>
-          <TweetList />
+          <PageBoundary where={tabs[1].label}>
+            <TweetList />
+          </PageBoundary>
         </div>
         {currentIndex === 2 && (
           <div style={pageLayer(true)}>
-            <Mine />
+            <PageBoundary where={tabs[2].label}>
+              <Mine />
+            </PageBoundary>
           </div>
         )}
       </div>
-      <TabBar
-        className="tabbar"
-        activeKey={String(currentIndex)}
-        onChange={(key) => onTap(Number(key))}
-        safeArea
-      >
-        {tabs.map((tab, index) => (
-          <TabBar.Item key={String(index)} title={tab.label} icon={tab.icon} />
-        ))}
-      </TabBar>
+      <HomeTabBar tabs={tabs} current={currentIndex} onTap={onTap} />
     </div>
   );
 }

@@ -64,8 +64,8 @@ async function open() {
 }
 
 const headings = () => [...document.querySelectorAll('.city-select-heading')].map((e) => e.textContent);
-const indexEntries = () =>
-  [...document.querySelectorAll('.adm-index-bar-sidebar-item')].map((e) => e.textContent);
+const entryButtons = () => screen.getAllByRole('button').filter((b) => b.closest('nav'));
+const indexEntries = () => entryButtons().map((e) => e.textContent);
 const listBody = () => document.querySelector('.adm-index-bar-body') as HTMLElement;
 
 beforeEach(() => {
@@ -110,12 +110,28 @@ describe('the list', () => {
     await open();
     const body = listBody();
     body.scrollTop = 999;
-    const target = document.querySelectorAll('.adm-index-bar-sidebar-row')[entry] as HTMLElement;
-    await act(async () => {
-      fireEvent.mouseDown(target);
-      await Promise.resolve();
-    });
+    await userEvent.click(entryButtons()[entry]);
     expect(body.scrollTop).toBe(offset);
+  });
+
+  it('the index is a named bar of buttons that the keyboard and a sliding finger reach', async () => {
+    answer(LIST);
+    await open();
+    expect(screen.getByRole('navigation', { name: '城市索引' })).toBeInTheDocument();
+    const body = listBody();
+    entryButtons()[1].focus();
+    await userEvent.keyboard('{Enter}');
+    expect(body.scrollTop).toBe(45 + 46 * 3);
+    // A finger that slides from the first entry onto the third.
+    const under = vi.fn(() => entryButtons()[2]);
+    document.elementFromPoint = under;
+    try {
+      fireEvent.touchMove(entryButtons()[0], { touches: [{ clientX: 5, clientY: 60 }] });
+    } finally {
+      Reflect.deleteProperty(document, 'elementFromPoint');
+    }
+    expect(under).toHaveBeenCalledWith(5, 60);
+    expect(body.scrollTop).toBe(274);
   });
 
   it('a group without listData shows its heading and no rows', async () => {
@@ -197,7 +213,7 @@ describe('closing', () => {
   it('the back control stores nothing and returns no result', async () => {
     answer(LIST);
     const { result } = await open();
-    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(await result).toBeUndefined();
     expect(fake.stored.has('cityCode')).toBe(false);
     expect(fake.stored.has('cityName')).toBe(false);

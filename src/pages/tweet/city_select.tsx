@@ -1,8 +1,10 @@
 // The city selection: the server's cities in letter groups with an index bar at the right edge. Choosing a
 // city stores its code and name and closes the screen with the code; the back control returns nothing.
+// The index bar is drawn here (the toolkit's own is hidden): one button per group, which a tap, the
+// keyboard or a finger sliding along the bar reaches.
 import './city_select.css';
 import { IndexBar } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { type TouchEvent, useRef, useState } from 'react';
 import { Base } from '../../api/base';
 import { useOwnEntry } from '../../common/navigator_view';
 import { Utils } from '../../utils/utils';
@@ -78,13 +80,7 @@ export function CitySelect() {
       <MyAppBar title="城市地区选择" />
       <div className="page-body city-select-body" ref={groupsScroll}>
         {cityGroups.length > 0 && (
-          // A tap on an index entry is seen here first (capture phase); `_jumpTo` runs right after the
-          // toolkit's own jump and sets the offset from the fixed heights (the same place).
-          <div
-            className="city-select-groups"
-            onMouseDownCapture={(e) => onIndexEvent(e.target, _jumpTo)}
-            onTouchStartCapture={(e) => onIndexEvent(e.target, _jumpTo)}
-          >
+          <div className="city-select-groups">
             <IndexBar sticky={false}>
               {cityGroups.map((group, i) => (
                 <IndexBar.Panel
@@ -108,6 +104,7 @@ export function CitySelect() {
                 </IndexBar.Panel>
               ))}
             </IndexBar>
+            <IndexEntries letters={indexLetters} jumpTo={_jumpTo} />
           </div>
         )}
       </div>
@@ -115,12 +112,36 @@ export function CitySelect() {
   );
 }
 
-/** A tap on an index entry: the toolkit marks each entry with its position in "data-index". */
-function onIndexEvent(target: EventTarget, jumpTo: (index: number) => void): void {
-  if (!(target instanceof HTMLElement)) return;
-  const row = target.closest<HTMLElement>('.adm-index-bar-sidebar-row');
-  const index = Number(row?.dataset.index);
-  if (row && Number.isInteger(index)) queueMicrotask(() => jumpTo(index));
+/** The index bar: one button per group, each marked with its group's position in "data-index". */
+function IndexEntries({ letters, jumpTo }: { letters: readonly string[]; jumpTo: (index: number) => void }) {
+  // events
+  /** A finger sliding along the bar jumps to each entry it passes over. */
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch || typeof document.elementFromPoint !== 'function') return;
+    const entry = document
+      .elementFromPoint(touch.clientX, touch.clientY)
+      ?.closest<HTMLElement>('[data-index]');
+    const index = Number(entry?.dataset.index);
+    if (entry && Number.isInteger(index)) jumpTo(index);
+  };
+
+  return (
+    <nav className="city-select-index" aria-label="城市索引" onTouchMove={onTouchMove}>
+      {letters.map((letter, i) => (
+        <button
+          type="button"
+          // biome-ignore lint/suspicious/noArrayIndexKey: two groups may carry the same letter
+          key={i}
+          className="city-select-index-entry"
+          data-index={i}
+          onClick={() => jumpTo(i)}
+        >
+          {letter}
+        </button>
+      ))}
+    </nav>
+  );
 }
 
 /** A group heading: the group's name in upper case. */

@@ -2,7 +2,7 @@
 // builds its product page address on its own platform, has the server convert it into the member's link and
 // shows the product dialog.
 import './search_list.css';
-import { ActionSheet, Input, type InputRef } from 'antd-mobile';
+import { Input, type InputRef } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { ProductApi } from '../../api/product_api';
@@ -12,6 +12,7 @@ import { settings } from '../../settings';
 import { couponLine } from '../../utils/product_dialog';
 import { text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
+import { ActionSheet } from '../../widgets/action_sheet';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { type PagedListHandle, type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
@@ -105,7 +106,6 @@ function useSearchListState() {
     void Navigator.showDialog(
       (close) => (
         <ActionSheet
-          visible
           extra="请选择平台"
           cancelText="取消"
           actions={searchPlatforms.map((p) => ({ key: p.value, text: p.name }))}
@@ -147,14 +147,20 @@ export function SearchList() {
 
   const _searchBar = (
     <div className="search-bar">
-      <button type="button" className="search-platform" onClick={s.showPlatforms}>
+      <button
+        type="button"
+        className="search-platform"
+        aria-label={`平台：${searchPlatforms[s.platformIndex]?.name ?? ''}`}
+        aria-haspopup="dialog"
+        onClick={s.showPlatforms}
+      >
         <span>{searchPlatforms[s.platformIndex]?.name}</span>
-        <DownFill className="search-platform-arrow" />
+        <DownFill className="search-platform-arrow" aria-hidden />
       </button>
       <div className="search-keyword">
         <Input
           ref={s.keywordInput}
-          aria-label="keyword"
+          aria-label="关键词"
           value={s.keyword}
           onChange={s.onKeywordChange}
           onEnterPress={s.search}

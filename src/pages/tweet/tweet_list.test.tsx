@@ -82,7 +82,7 @@ describe('TweetList drawing', () => {
     await mount();
     expect(sent.tweets.map((q) => [q.get('page'), q.get('per_page')])).toEqual([['1', '15']]);
     expect(screen.getByRole('heading', { name: '发现好物' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByRole('button', { name: '搜索' })).toBeInTheDocument();
 
     const first = within(card(0));

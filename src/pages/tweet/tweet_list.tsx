@@ -72,7 +72,7 @@ export function TweetList() {
       <MyAppBar title="发现好物" showBack={false} />
       <div className="tweet-search-bar">
         <button type="button" className="tweet-search" onClick={openSearch}>
-          <SearchOutline />
+          <SearchOutline aria-hidden />
           <span>搜索</span>
         </button>
       </div>

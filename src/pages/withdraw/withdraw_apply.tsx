@@ -2,7 +2,7 @@
 // the method, checked in a fixed order on "提交" before one application is sent. Amounts are compared as
 // exact decimals, so "0.3" against a balance of 0.3 never trips over binary rounding.
 import './withdraw_apply.css';
-import { ActionSheet, Button, List } from 'antd-mobile';
+import { Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
 import { WithdrawApi } from '../../api/withdraw_api';
@@ -12,8 +12,10 @@ import { useOwnEntry } from '../../common/navigator_view';
 import { useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
 import { isMap, isTrue, num } from '../../utils/readers';
+import { ActionSheet } from '../../widgets/action_sheet';
 import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
+import { ListRow } from '../../widgets/list_row';
 import { useScreenLife } from '../../widgets/screen_life';
 
 /** An exact decimal: `units` / 10^`scale`. */
@@ -86,11 +88,14 @@ export function refusalOf({ amount, methodCode, available }: Application): strin
   return undefined;
 }
 
-/** An action sheet as a stack entry: an action hands its code over and closes the sheet, "取消" only closes. */
-function showSheet(labels: Record<string, string>, choose: (code: string) => void): void {
+/**
+ * An action sheet as a stack entry, named after the row that opened it: an action hands its code over and
+ * closes the sheet, "取消" only closes.
+ */
+function showSheet(name: string, labels: Record<string, string>, choose: (code: string) => void): void {
   void Navigator.showDialog((close) => (
     <ActionSheet
-      visible
+      aria-label={name}
       actions={Object.entries(labels).map(([code, label]) => ({ key: code, text: label }))}
       cancelText="取消"
       onAction={(action) => {
@@ -134,9 +139,9 @@ function useWithdrawApplyState() {
     });
   };
 
-  const chooseAccount = () => showSheet(ACCOUNT_LABELS, setAccountCode);
+  const chooseAccount = () => showSheet('提现账户', ACCOUNT_LABELS, setAccountCode);
 
-  const chooseMethod = () => showSheet(METHOD_LABELS, setMethodCode);
+  const chooseMethod = () => showSheet('提现方式', METHOD_LABELS, setMethodCode);
 
   // The amount input keeps its text between openings, also after "取消"; only "确定" sets the amount.
   const editAmount = () => {
@@ -211,16 +216,16 @@ export function WithdrawApply() {
         </List>
         <List mode="card" className="row-card-list withdraw-form">
           {s.groupOwner && (
-            <List.Item extra={ACCOUNT_LABELS[s.account]} onClick={s.chooseAccount}>
+            <ListRow extra={ACCOUNT_LABELS[s.account]} onClick={s.chooseAccount}>
               提现账户
-            </List.Item>
+            </ListRow>
           )}
-          <List.Item extra={s.amount} onClick={s.editAmount}>
+          <ListRow extra={s.amount} onClick={s.editAmount}>
             提现金额
-          </List.Item>
-          <List.Item extra={METHOD_LABELS[s.methodCode] ?? ''} onClick={s.chooseMethod}>
+          </ListRow>
+          <ListRow extra={METHOD_LABELS[s.methodCode] ?? ''} onClick={s.chooseMethod}>
             提现方式
-          </List.Item>
+          </ListRow>
         </List>
         <div className="withdraw-submit">
           <Button block className="withdraw-submit-button" onClick={s.submit}>

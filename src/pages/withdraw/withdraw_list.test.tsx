@@ -121,10 +121,10 @@ describe('WithdrawList', () => {
   });
 
   it.each([
-    ['pending', 'rgb(153, 153, 153)'],
-    ['paid', 'rgb(244, 67, 54)'],
-    ['rejected', 'rgb(244, 67, 54)'],
-    [undefined, 'rgb(244, 67, 54)'],
+    ['pending', 'var(--app-color-grey)'],
+    ['paid', 'var(--app-color-red)'],
+    ['rejected', 'var(--app-color-red)'],
+    [undefined, 'var(--app-color-red)'],
   ])('"status_value" %s colours the status %s', async (statusValue, colour) => {
     serve(page([record(1, { status_value: statusValue })]));
     mount();

@@ -8,8 +8,8 @@ import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 
 /** A pending application's status is grey; every other state (also an unknown one) is red. */
-const STATUS_PENDING_COLOUR = '#999999';
-const STATUS_OTHER_COLOUR = '#F44336';
+const STATUS_PENDING_COLOUR = 'var(--app-color-grey)';
+const STATUS_OTHER_COLOUR = 'var(--app-color-red)';
 
 /** The account a record drew on: absent or null "group_id" is the personal account. */
 export function accountLabel(record: PagedRow): string {

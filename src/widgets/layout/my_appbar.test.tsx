@@ -32,17 +32,17 @@ describe('MyAppBar', () => {
       fontSize: '17px',
       fontWeight: '700',
     });
-    expect(screen.queryAllByRole('button', { name: 'back' })).toHaveLength(showBack ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(showBack ? 1 : 0);
     const order = [...bar.querySelectorAll('button')].map(
       (b) => b.getAttribute('aria-label') ?? b.textContent,
     );
-    expect(order).toEqual([...(showBack ? ['back'] : []), '提现', '更多']);
+    expect(order).toEqual([...(showBack ? ['返回'] : []), '提现', '更多']);
   });
 
   it('closes the topmost route with its back control', async () => {
     const opened = Navigator.push('/report');
     render(<MyAppBar title="报表" showBack />);
-    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await act(async () => {});
     expect(Navigator.entries()).toHaveLength(1);
     await expect(opened).resolves.toBeUndefined();

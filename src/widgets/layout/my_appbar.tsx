@@ -36,7 +36,7 @@ export function MyAppBar({ title, showBack = true, actions = [] }: MyAppBarProps
       {showBack && (
         <button
           type="button"
-          aria-label="back"
+          aria-label="返回"
           onClick={() => DeepLinkManager.pop()}
           style={{
             display: 'flex',
@@ -53,7 +53,7 @@ export function MyAppBar({ title, showBack = true, actions = [] }: MyAppBarProps
             cursor: 'pointer',
           }}
         >
-          <LeftOutline />
+          <LeftOutline aria-hidden />
         </button>
       )}
       <h1
