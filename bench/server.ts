@@ -55,7 +55,14 @@ function startProcess(env: Record<string, string>, dir: string, n: number): Prom
   const out = openSync(log, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
-    env: { ...process.env, SERVER_PORT: '0', SERVER_HOST: '127.0.0.1', SERVER_DIST_DIR: dir, ...env },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      SERVER_PORT: '0',
+      SERVER_HOST: '127.0.0.1',
+      SERVER_DIST_DIR: dir,
+      ...env,
+    },
     stdio: ['ignore', out, out],
   });
   closeSync(out);
