@@ -137,10 +137,13 @@ export function sessionStore({ db, engine }: Database) {
         return undefined;
       }
       if (now - row.last_used_at >= 60_000) {
+        // Requests of one session that arrive together all see the old time; the first writes it, the
+        // condition turns the others into no-ops.
         await db
           .updateTable('sessions')
           .set({ last_used_at: now })
           .where('token_hash', '=', tokenHash)
+          .where('last_used_at', '<=', now - 60_000)
           .execute();
       }
       return row.member_id;
