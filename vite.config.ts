@@ -48,6 +48,21 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      // The same server tests on PostgreSQL, when a cluster is at hand (npm test starts one through
+      // scripts/with_postgres.mjs, which sets TEST_DATABASE_URL).
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-postgres',
+                environment: 'node',
+                include: ['server/**/*.test.ts'],
+                env: { TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -49,6 +49,8 @@ export async function startReference(distDir: string): Promise<ReferenceServer> 
     cwd: repoRoot,
     env: {
       ...process.env,
+      // The seeded SQLite database of `npm start`, whatever database the shell names.
+      DATABASE_URL: '',
       SERVER_PORT: '0',
       SERVER_HOST: '127.0.0.1',
       SERVER_DATA_DIR: dataDir,

@@ -31,6 +31,8 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
       SERVER_PORT: String(port),
       SERVER_HOST: '127.0.0.1',
       SERVER_DATA_DIR: join(dir, 'data'),
+      // A fresh SQLite database for every run, whatever DATABASE_URL the shell holds.
+      DATABASE_URL: '',
       SERVER_DIST_DIR: join(root, 'dist'),
       SERVER_FAULTS: '1',
     },

@@ -203,15 +203,27 @@ describe('main paths', () => {
     });
 
     // One settled order of 100.00 with 8.00 commission, paid an hour ago: today, 7 days, 30 days, this month.
-    const member = server.db.prepare("SELECT id FROM members WHERE mobile = '13800000003'").get() as {
-      id: number;
-    };
-    server.db
-      .prepare(
-        `INSERT INTO orders (member_id, trade_id, platform, item_title, item_image, shop, status, price_cents,
-           commission_cents, clicks, paid_at) VALUES (?, 'T1', 0, 't', '/images/product/1.svg', 's', 2, 10000, 800, 7, ?)`,
-      )
-      .run(member.id, server.clock.now - 3_600_000);
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', '13800000003')
+      .executeTakeFirstOrThrow();
+    await server.db
+      .insertInto('orders')
+      .values({
+        member_id: member.id,
+        trade_id: 'T1',
+        platform: 0,
+        item_title: 't',
+        item_image: '/images/product/1.svg',
+        shop: 's',
+        status: 2,
+        price_cents: 10000,
+        commission_cents: 800,
+        clicks: 7,
+        paid_at: server.clock.now - 3_600_000,
+      })
+      .execute();
     const figures = async (genre: number) =>
       (await server.call(`/users/report?date_genre=${genre}`, { token: empty })).data;
     const expected = {

@@ -10,15 +10,19 @@ import { registerSecurity, SHELL_ORIGINS } from './http/security';
 import { pageRoutes } from './pages/pages';
 import { registerStatic } from './static';
 import { createStore } from './store';
-import { type Db, openDatabase } from './store/db';
-import { seedCatalogue, seedMembers } from './store/seed';
+import { type Db, type Engine, openDatabase } from './store/db';
+import { seed } from './store/seed';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;
   host: string;
-  /** Folder of the SQLite database (created when missing). */
+  /** Folder of the SQLite database (created when missing); used when `databaseUrl` is empty. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://…) to keep the data in instead of SQLite. */
+  databaseUrl: string;
+  /** At most this many PostgreSQL connections per process. */
+  databasePoolSize: number;
   /** Folder of the built app (vite build). */
   distDir: string;
   /** Enables the test-only fault switch under "/__faults". */
@@ -64,6 +68,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   port: 8787,
   host: '127.0.0.1',
   dataDir: 'server/data',
+  databaseUrl: '',
+  databasePoolSize: 10,
   distDir: 'dist',
   faults: false,
   latestVersion: '',
@@ -94,6 +100,7 @@ export interface RunningServer {
   url: string;
   /** The open database (for tests). */
   db: Db;
+  engine: Engine;
   close(): Promise<void>;
 }
 
@@ -113,10 +120,13 @@ function parseQuery(text: string): Record<string, string | string[]> {
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const options: ServerOptions = { ...DEFAULT_OPTIONS, ...given };
-  const db = openDatabase(options.dataDir);
-  seedCatalogue(db);
-  seedMembers(db, options.now());
-  const store = createStore(db);
+  const database = await openDatabase(
+    options.databaseUrl
+      ? { url: options.databaseUrl, poolSize: options.databasePoolSize, log: options.log }
+      : { dataDir: options.dataDir },
+  );
+  await seed(database, options.now());
+  const store = createStore(database);
 
   // Slow clients are cut off: a request must arrive whole within the request time, its headers within
   // the headers time, and a connection that sends nothing is closed after the idle time. Node checks
@@ -197,10 +207,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       : `http://${options.host}:${options.port}`;
   return {
     url,
-    db,
+    db: database.db,
+    engine: database.engine,
     async close() {
       await app.close();
-      db.close();
+      await database.close();
     },
   };
 }

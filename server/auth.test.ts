@@ -140,7 +140,7 @@ describe('members and sessions', () => {
 
   it('stores only the hash of a token and never prints a token', async () => {
     const token = await server.login(freshMobile());
-    const rows = server.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    const rows = await server.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows.map((r) => r.token_hash)).toContain(sha256(token));
     expect(rows.map((r) => r.token_hash)).not.toContain(token);
     expect(server.lines.join('\n')).not.toContain(token);

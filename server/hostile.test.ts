@@ -383,9 +383,11 @@ describe('hostile requests are refused with the envelope and a message', () => {
     const avatar = `${server.url}/images/avatar/7.svg`;
     const answer = await server.call('/users/update_info', { body: { avatar }, token: fresh });
     expect(answer.data.avatar).toBe(avatar);
-    const row = server.db.prepare("SELECT avatar FROM members WHERE mobile = '13712340000'").get() as {
-      avatar: string;
-    };
+    const row = await server.db
+      .selectFrom('members')
+      .select('avatar')
+      .where('mobile', '=', '13712340000')
+      .executeTakeFirstOrThrow();
     expect(row.avatar).toBe('/images/avatar/7.svg');
     expect(
       (await server.call('/users/update_info', { body: { avatar: '' }, token: fresh })).data.avatar,

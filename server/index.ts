@@ -26,10 +26,26 @@ function whole(name: string, min = 1): number | undefined {
 
 const trustProxy = env.SERVER_TRUST_PROXY;
 
+const databaseUrl = env.DATABASE_URL ?? '';
+if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  console.error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:5432/database)');
+  process.exit(1);
+}
+
+const dataDir = env.SERVER_DATA_DIR || 'server/data';
+/** Where the data is, for the start line; a password in the address is left out. */
+const dataPlace = () => {
+  if (databaseUrl === '') return `SQLite in ${dataDir}`;
+  const url = new URL(databaseUrl);
+  return `PostgreSQL at ${url.host}${url.pathname}`;
+};
+
 const server = await startServer({
   port: Number(env.SERVER_PORT ?? 8787),
   host: env.SERVER_HOST || '127.0.0.1',
-  dataDir: env.SERVER_DATA_DIR || 'server/data',
+  dataDir,
+  databaseUrl,
+  databasePoolSize: whole('DATABASE_POOL_SIZE'),
   distDir: env.SERVER_DIST_DIR || 'dist',
   faults: env.SERVER_FAULTS === '1',
   latestVersion: env.SERVER_LATEST_VERSION ?? '',
@@ -58,7 +74,8 @@ console.log(`Tolvane社区 reference server is running.
   Open ${open}/ in a browser (phone size works best).
   Log in with any mobile number (11 digits starting with 1): tap "发送验证码", then read the code on this
   console in a line "SMS code for <mobile>: <code>".
-  Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username})`).join(', ')}.${
+  Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username})`).join(', ')}.
+  Data: ${dataPlace()}.${
     env.SERVER_FAULTS === '1' ? '\n  Fault switch is ON (POST/DELETE /__faults): for tests only.' : ''
   }`);
 

@@ -1,15 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SMS_RESEND_MS } from './api/session';
-import { startTestServer, TEST_NOW, type TestServer } from './test_server';
+import { type FreshDatabase, freshDatabase, startTestServer, TEST_NOW, type TestServer } from './test_server';
 
 const servers: TestServer[] = [];
-const dirs: string[] = [];
+const databases: FreshDatabase[] = [];
 afterAll(async () => {
   for (const server of servers) await server.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const database of databases) await database.drop();
 });
 
 // Client addresses come from X-Forwarded-For here, so that one test plays several clients.
@@ -99,9 +96,9 @@ describe('SMS sending limits', () => {
 
 describe('limits, codes and tries live in the database', () => {
   it('hold across a restart and across two servers on one database', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-limits-'));
-    dirs.push(dataDir);
-    const options = { dataDir, smsPerClientHour: 2 };
+    const database = await freshDatabase();
+    databases.push(database);
+    const options = { ...database.options, smsPerClientHour: 2 };
     const first = await limited(options);
     const second = await limited(options);
     const number = mobile();

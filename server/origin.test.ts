@@ -89,10 +89,16 @@ describe('addresses in answers', () => {
 describe('the authorization stand-in with Host: evil.example', () => {
   const form = (redirect: string) =>
     new URLSearchParams({ redirect_uri: redirect, state: '1', decision: 'allow' }).toString();
-  const codes = () => (server.db.prepare('SELECT COUNT(*) AS n FROM oauth_codes').get() as { n: number }).n;
+  const codes = async () =>
+    (
+      await server.db
+        .selectFrom('oauth_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
 
   it('issues no code for a redirect to that host, and shows no allow button for it', async () => {
-    const before = codes();
+    const before = await codes();
     const post = await withHost(server.url, '/authorize', 'evil.example', {
       method: 'POST',
       type: 'application/x-www-form-urlencoded',
@@ -100,7 +106,7 @@ describe('the authorization stand-in with Host: evil.example', () => {
     });
     expect(post.status).toBe(400);
     expect(post.location).toBeUndefined();
-    expect(codes()).toBe(before);
+    expect(await codes()).toBe(before);
     const page = await withHost(
       server.url,
       '/authorize?response_type=code&client_id=x&redirect_uri=http://evil.example/taobao_callback&state=1',

@@ -128,12 +128,24 @@ describe('the Taobao authorization stand-in', () => {
 
   const callbackMessage = (page: string) =>
     /window\.callAppHandler\("taobaoAuthCallback", (\{.*?\})\);/.exec(page)?.[1];
-  const bound = (id: number) =>
-    (server.db.prepare('SELECT taobao_bind FROM members WHERE id = ?').get(id) as { taobao_bind: number })
-      .taobao_bind;
-  const idOf = (mobile: string) =>
-    (server.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id;
-  const unbind = (id: number) => server.db.prepare('UPDATE members SET taobao_bind = 0 WHERE id = ?').run(id);
+  const bound = async (id: number) =>
+    (
+      await server.db
+        .selectFrom('members')
+        .select('taobao_bind')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).taobao_bind;
+  const idOf = async (mobile: string) =>
+    (
+      await server.db
+        .selectFrom('members')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const unbind = (id: number) =>
+    server.db.updateTable('members').set({ taobao_bind: 0 }).where('id', '=', id).execute();
 
   /** The whole flow with `state`: authorize, follow the redirect to the callback; yields its message. */
   async function bindWith(state: string): Promise<string> {
@@ -153,8 +165,8 @@ describe('the Taobao authorization stand-in', () => {
   };
 
   beforeAll(async () => {
-    newcomer = { id: idOf('13800000003'), token: await server.login('13800000003') };
-    teammate = { id: idOf('13800000002'), token: await server.login('13800000002') };
+    newcomer = { id: await idOf('13800000003'), token: await server.login('13800000003') };
+    teammate = { id: await idOf('13800000002'), token: await server.login('13800000002') };
   });
 
   it('shows the request and a button that authorizes', async () => {
@@ -177,13 +189,13 @@ describe('the Taobao authorization stand-in', () => {
     expect(id).toBe(String(newcomer.id));
     expect(random).toMatch(/^[A-Za-z0-9_-]{22,}$/); // base64url: 22 characters hold 128 bits
     expect(await ticketFor(newcomer)).not.toBe(state);
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM taobao_states').all());
+    const stored = JSON.stringify(await server.db.selectFrom('taobao_states').selectAll().execute());
     expect(stored).not.toContain(random);
     expect(stored).toContain(sha256(random));
   });
 
   it('redirects with code and state; the callback binds the member once and calls the app handler', async () => {
-    unbind(newcomer.id);
+    await unbind(newcomer.id);
     const state = await ticketFor(newcomer);
     const location = await authorize(state, 'allow');
     expect(location.origin + location.pathname).toBe(`${server.url}/taobao_callback`);
@@ -191,7 +203,7 @@ describe('the Taobao authorization stand-in', () => {
     const page = await (await fetch(location)).text();
     expect(page).toContain('<script src="/bridge.js"></script>');
     expect(JSON.parse(callbackMessage(page) as string)).toEqual({ msg: '淘宝账号绑定成功' });
-    expect(bound(newcomer.id)).toBe(1);
+    expect(await bound(newcomer.id)).toBe(1);
     const reused = await (await fetch(location)).text();
     expect(JSON.parse(callbackMessage(reused) as string)).toEqual({
       msg: '绑定失败：授权已使用，请重新绑定',
@@ -211,7 +223,7 @@ describe('the Taobao authorization stand-in', () => {
       async () => {
         const state = await ticketFor(teammate);
         expect(await bindWith(state)).toBe('淘宝账号绑定成功');
-        unbind(teammate.id);
+        await unbind(teammate.id);
         return state;
       },
       STATE_REFUSALS.used,
@@ -226,29 +238,29 @@ describe('the Taobao authorization stand-in', () => {
       STATE_REFUSALS.expired,
     ],
   ])('refuses %s: binds nothing and tells the app', async (_, stateOf, msg) => {
-    unbind(teammate.id);
-    unbind(newcomer.id);
+    await unbind(teammate.id);
+    await unbind(newcomer.id);
     expect(await bindWith(await stateOf())).toBe(msg);
-    expect(bound(teammate.id)).toBe(0);
-    expect(bound(newcomer.id)).toBe(0);
+    expect(await bound(teammate.id)).toBe(0);
+    expect(await bound(newcomer.id)).toBe(0);
   });
 
   it('binds with a ticket just inside its 10 minutes, and refuses a callback without a state', async () => {
-    unbind(teammate.id);
+    await unbind(teammate.id);
     const missing = await (await get('/taobao_callback?code=x')).text();
     expect(JSON.parse(callbackMessage(missing) as string)).toEqual({ msg: STATE_REFUSALS.invalid });
     const state = await ticketFor(teammate);
     server.clock.advance(TAOBAO_STATE_TTL_MS - 1);
     expect(await bindWith(state)).toBe('淘宝账号绑定成功');
-    expect(bound(teammate.id)).toBe(1);
-    unbind(teammate.id);
+    expect(await bound(teammate.id)).toBe(1);
+    await unbind(teammate.id);
   });
 
   it('tells the app when the member cancels, and binds nothing', async () => {
     const location = await authorize(await ticketFor(teammate), 'deny');
     const page = await (await fetch(location)).text();
     expect(JSON.parse(callbackMessage(page) as string)).toEqual({ msg: '已取消淘宝授权' });
-    expect(bound(teammate.id)).toBe(0);
+    expect(await bound(teammate.id)).toBe(0);
   });
 
   it('keeps page input out of markup and scripts', async () => {

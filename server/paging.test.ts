@@ -54,11 +54,12 @@ it('pages by 15 when the app sends no per_page', async () => {
 });
 
 it('every city has 40 or more articles', async () => {
-  const rows = server.db
-    .prepare(
-      'SELECT c.code, COUNT(a.id) AS n FROM cities c LEFT JOIN articles a ON a.city_code = c.code GROUP BY c.code',
-    )
-    .all() as Array<{ code: string; n: number }>;
+  const rows = await server.db
+    .selectFrom('cities as c')
+    .leftJoin('articles as a', 'a.city_code', 'c.code')
+    .select((eb) => ['c.code', eb.fn.count<number>('a.id').as('n')])
+    .groupBy('c.code')
+    .execute();
   expect(rows.length).toBeGreaterThanOrEqual(10);
   for (const row of rows) expect(row.n, row.code).toBeGreaterThanOrEqual(40);
 });

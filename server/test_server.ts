@@ -1,9 +1,53 @@
 // Test support: a server on an ephemeral port with a fresh database, a clock the test moves, and the
-// console lines it printed.
+// console lines it printed. The tests run on SQLite, or on PostgreSQL when the Vitest project sets
+// TEST_ENGINE=postgres (the cluster's address comes in TEST_DATABASE_URL, see scripts/with_postgres.mjs).
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { type RunningServer, type ServerOptions, startServer } from './app';
+import type { Engine } from './store/db';
+
+export const TEST_ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface FreshDatabase {
+  /** The server options that open it (pass them to every server that shares it). */
+  options: Pick<ServerOptions, 'dataDir'> | Pick<ServerOptions, 'databaseUrl'>;
+  drop(): Promise<void>;
+}
+
+async function onCluster(text: string): Promise<void> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) {
+    throw new Error(
+      'TEST_DATABASE_URL is not set: run the tests through scripts/with_postgres.mjs (npm test does)',
+    );
+  }
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** An empty database of the engine under test: a temporary folder, or a new PostgreSQL database. */
+export async function freshDatabase(): Promise<FreshDatabase> {
+  if (TEST_ENGINE === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-server-db-'));
+    return { options: { dataDir: dir }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const name = `tolvane_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(process.env.TEST_DATABASE_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    options: { databaseUrl: url.toString() },
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read the JSON answers freely
 export interface Answer<T = any> {
@@ -29,7 +73,13 @@ export interface TestServer extends RunningServer {
 /** 2025-07-15 12:00 local time: a fixed "now" so that report periods and times are reproducible. */
 export const TEST_NOW = new Date(2025, 6, 15, 12, 0, 0).getTime();
 
+/**
+ * A server on a fresh database of the engine under test, which `close()` removes; with `dataDir` or
+ * `databaseUrl` among the options (from `freshDatabase()`), on that database, which stays.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const own =
+    options.dataDir === undefined && options.databaseUrl === undefined ? await freshDatabase() : null;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-server-test-'));
   const lines: string[] = [];
   const clock = {
@@ -41,10 +91,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dataDir: join(dir, 'data'),
     distDir: join(dir, 'dist'),
     log: (line) => lines.push(line),
     now: () => clock.now,
+    ...own?.options,
     ...options,
   });
 
@@ -82,6 +132,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     async close() {
       await server.close();
+      await own?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

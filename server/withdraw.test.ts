@@ -18,7 +18,7 @@ const balances = async (token: string) => {
   return [data.balance, data.group_balance];
 };
 const setBalance = (mobile: string, cents: number) =>
-  server.db.prepare('UPDATE members SET balance_cents = ? WHERE mobile = ?').run(cents, mobile);
+  server.db.updateTable('members').set({ balance_cents: cents }).where('mobile', '=', mobile).execute();
 
 describe('an application is refused, and nothing is debited, when', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('an accepted application', () => {
   });
 
   it('may take the whole balance, after which nothing more passes', async () => {
-    setBalance('13800000002', 3000);
+    await setBalance('13800000002', 3000);
     expect((await apply(teammate, '0', '30', '0')).code).toBe(200);
     expect(await balances(teammate)).toEqual(['0.00', '0.00']);
     expect(await apply(teammate, '0', '0.01', '0')).toMatchObject({ code: 400, msg: '账户余额不足' });
@@ -80,7 +80,7 @@ describe('an accepted application', () => {
 
 describe('concurrent applications', () => {
   it('never overdraw: of five parallel applications of 300.00 from 1288.50 exactly four pass', async () => {
-    setBalance('13800000002', 128850);
+    await setBalance('13800000002', 128850);
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => apply(teammate, '1', '300', '0')));
     expect(answers.filter((a) => a.code === 200)).toHaveLength(4);
     expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(['账户余额不足']);
@@ -88,15 +88,17 @@ describe('concurrent applications', () => {
   });
 
   it('two applications that together overdraw: only one passes', async () => {
-    setBalance('13800000002', 100000);
+    await setBalance('13800000002', 100000);
     const answers = await Promise.all([apply(teammate, '0', '800', '0'), apply(teammate, '1', '800', '0')]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
     expect(await balances(teammate)).toEqual(['200.00', '0.00']);
   });
 
-  it('the database itself refuses a negative balance', () => {
-    expect(() =>
-      server.db.prepare("UPDATE members SET balance_cents = -1 WHERE mobile = '13800000002'").run(),
-    ).toThrow(/CHECK constraint/);
+  it('the database itself refuses a negative balance', async () => {
+    for (const table of ['members', 'groups'] as const) {
+      await expect(server.db.updateTable(table).set({ balance_cents: -1 }).execute()).rejects.toThrow(
+        /check constraint/i,
+      );
+    }
   });
 });

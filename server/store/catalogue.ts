@@ -1,5 +1,7 @@
 // The catalogue: products and share codes, city articles, adverts, tweets and cities.
-import { type Db, statements } from './db';
+import { type ExpressionBuilder, sql } from 'kysely';
+import type { Database } from './db';
+import type { Tables } from './schema';
 
 export interface ProductRow {
   id: number;
@@ -40,13 +42,36 @@ export interface CityRow {
   group_code: string;
 }
 
-const PRODUCT_COLUMNS = 'id, platform, num_id, title, shop, price_cents, coupon, rate_permille, image';
+const PRODUCT_COLUMNS = [
+  'id',
+  'platform',
+  'num_id',
+  'title',
+  'shop',
+  'price_cents',
+  'coupon',
+  'rate_permille',
+  'image',
+] as const;
 
 type Page<T> = { rows: T[]; total: number };
 
-export function catalogueStore(db: Db) {
-  const sql = statements(db);
-  const count = (text: string, ...params: unknown[]) => (sql(text).get(...params) as { n: number }).n;
+export function catalogueStore({ db, engine }: Database) {
+  const products = () => db.selectFrom('products').select(PRODUCT_COLUMNS);
+  // A page and the count of all its rows are asked for at once: on PostgreSQL two connections answer.
+  const page = async <T>(
+    rows: { execute(): Promise<T[]> },
+    total: { executeTakeFirstOrThrow(): Promise<{ n: number }> },
+  ): Promise<Page<T>> => {
+    const [found, counted] = await Promise.all([rows.execute(), total.executeTakeFirstOrThrow()]);
+    return { rows: found, total: counted.n };
+  };
+  const count = { n: (eb: ExpressionBuilder<Tables, keyof Tables>) => eb.fn.countAll<number>().as('n') };
+  const articleRows = () =>
+    db
+      .selectFrom('articles as a')
+      .innerJoin('cities as c', 'c.code', 'a.city_code')
+      .select(['a.id', 'a.title', 'a.image', 'a.body', 'a.created_at', 'c.name as city', 'a.city_code']);
 
   return {
     /** Titles holding the keyword come first; the rest of the platform's catalogue follows as suggestions. */
@@ -56,99 +81,135 @@ export function catalogueStore(db: Db) {
       limit: number,
       offset: number,
     ): Promise<Page<ProductRow>> {
-      const rows = sql(
-        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE platform = ?
-         ORDER BY CASE WHEN instr(title, ?) > 0 THEN 0 ELSE 1 END, id LIMIT ? OFFSET ?`,
-      ).all(platform, keyword, limit, offset) as ProductRow[];
-      return { rows, total: count('SELECT COUNT(*) AS n FROM products WHERE platform = ?', platform) };
+      // Where the keyword starts in the title (0: nowhere): SQLite calls it instr, PostgreSQL strpos.
+      const position =
+        engine === 'postgres'
+          ? sql<number>`strpos(title, ${keyword})`
+          : sql<number>`instr(title, ${keyword})`;
+      return page(
+        products()
+          .where('platform', '=', platform)
+          .orderBy(sql`CASE WHEN ${position} > 0 THEN 0 ELSE 1 END`)
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('products').select(count.n).where('platform', '=', platform),
+      );
     },
 
     async productById(id: number): Promise<ProductRow | undefined> {
-      return sql(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as ProductRow | undefined;
+      return products().where('id', '=', id).executeTakeFirst();
     },
 
     async productByNumber(platform: number, numId: string): Promise<ProductRow | undefined> {
-      return sql(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE platform = ? AND num_id = ?`).get(
-        platform,
-        numId,
-      ) as ProductRow | undefined;
+      return products().where('platform', '=', platform).where('num_id', '=', numId).executeTakeFirst();
     },
 
     async productByCode(code: string): Promise<ProductRow | undefined> {
-      return sql(
-        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = (SELECT product_id FROM share_codes WHERE code = ?)`,
-      ).get(code) as ProductRow | undefined;
+      return products()
+        .where('id', '=', (eb) => eb.selectFrom('share_codes').select('product_id').where('code', '=', code))
+        .executeTakeFirst();
     },
 
     /** Registers a member's share code so that it converts back to the product (kept when it exists). */
     async addShareCode(code: string, productId: number, memberId: number): Promise<void> {
-      sql('INSERT OR IGNORE INTO share_codes (code, product_id, member_id) VALUES (?, ?, ?)').run(
-        code,
-        productId,
-        memberId,
-      );
+      await db
+        .insertInto('share_codes')
+        .values({ code, product_id: productId, member_id: memberId })
+        .onConflict((oc) => oc.column('code').doNothing())
+        .execute();
     },
 
     async city(code: string): Promise<{ code: string; name: string } | undefined> {
-      return sql('SELECT code, name FROM cities WHERE code = ?').get(code) as
-        | { code: string; name: string }
-        | undefined;
+      return db.selectFrom('cities').select(['code', 'name']).where('code', '=', code).executeTakeFirst();
     },
 
     async cities(): Promise<CityRow[]> {
-      return sql('SELECT id, code, name, group_code FROM cities').all() as CityRow[];
+      return db.selectFrom('cities').select(['id', 'code', 'name', 'group_code']).orderBy('id').execute();
     },
 
     async articles(cityCode: string, limit: number, offset: number): Promise<Page<ArticleRow>> {
-      const rows = sql(
-        `SELECT a.id, a.title, a.image, a.body, a.created_at, c.name AS city, a.city_code
-         FROM articles a JOIN cities c ON c.code = a.city_code WHERE a.city_code = ?
-         ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      ).all(cityCode, limit, offset) as ArticleRow[];
-      return { rows, total: count('SELECT COUNT(*) AS n FROM articles WHERE city_code = ?', cityCode) };
+      return page(
+        articleRows()
+          .where('a.city_code', '=', cityCode)
+          .orderBy('a.created_at', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('articles').select(count.n).where('city_code', '=', cityCode),
+      );
     },
 
     async article(id: number): Promise<ArticleRow | undefined> {
-      return sql(
-        `SELECT a.id, a.title, a.image, a.body, a.created_at, c.name AS city, a.city_code
-         FROM articles a JOIN cities c ON c.code = a.city_code WHERE a.id = ?`,
-      ).get(id) as ArticleRow | undefined;
+      return articleRows().where('a.id', '=', id).executeTakeFirst();
     },
 
     /** The article after `id` in the same city, for the link at the end of an article page. */
     async nextArticle(cityCode: string, id: number): Promise<{ id: number; title: string } | undefined> {
-      return sql('SELECT id, title FROM articles WHERE city_code = ? AND id > ? ORDER BY id LIMIT 1').get(
-        cityCode,
-        id,
-      ) as { id: number; title: string } | undefined;
+      return db
+        .selectFrom('articles')
+        .select(['id', 'title'])
+        .where('city_code', '=', cityCode)
+        .where('id', '>', id)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
     },
 
     async adverts(zone: number, limit: number, offset: number): Promise<Page<AdvertRow>> {
-      const rows = sql(
-        'SELECT id, title, image, landing_kind, landing_value FROM adverts WHERE zone = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-      ).all(zone, limit, offset) as AdvertRow[];
-      return { rows, total: count('SELECT COUNT(*) AS n FROM adverts WHERE zone = ?', zone) };
+      return page(
+        db
+          .selectFrom('adverts')
+          .select(['id', 'title', 'image', 'landing_kind', 'landing_value'])
+          .where('zone', '=', zone)
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('adverts').select(count.n).where('zone', '=', zone),
+      );
     },
 
     async tweets(limit: number, offset: number): Promise<Page<TweetRow>> {
-      const rows = sql(
-        `SELECT t.id AS tweet_id, t.title AS tweet_title, t.created_at, p.id, p.platform, p.num_id, p.title,
-           p.shop, p.price_cents, p.coupon, p.rate_permille, p.image
-         FROM tweets t JOIN products p ON p.id = t.product_id ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-      ).all(limit, offset) as TweetRow[];
-      return { rows, total: count('SELECT COUNT(*) AS n FROM tweets') };
+      return page(
+        db
+          .selectFrom('tweets as t')
+          .innerJoin('products as p', 'p.id', 't.product_id')
+          .select([
+            't.id as tweet_id',
+            't.title as tweet_title',
+            't.created_at',
+            'p.id',
+            'p.platform',
+            'p.num_id',
+            'p.title',
+            'p.shop',
+            'p.price_cents',
+            'p.coupon',
+            'p.rate_permille',
+            'p.image',
+          ])
+          .orderBy('t.created_at', 'desc')
+          .orderBy('t.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+        db.selectFrom('tweets').select(count.n),
+      );
     },
 
     /** The label drawn on a demo picture: the product's short title or the advert's title. */
     async pictureLabel(kind: string, n: number): Promise<string | undefined> {
       if (kind === 'product') {
-        const row = sql('SELECT title FROM products WHERE id = ?').get(n) as { title: string } | undefined;
+        const row = await db.selectFrom('products').select('title').where('id', '=', n).executeTakeFirst();
         return row?.title.replace(/^【[^】]*】/, '').split(' ')[0];
       }
       if (kind === 'advert') {
-        const row = sql('SELECT title FROM adverts WHERE image = ?').get(`/images/advert/${n}.svg`) as
-          | { title: string }
-          | undefined;
+        const row = await db
+          .selectFrom('adverts')
+          .select('title')
+          .where('image', '=', `/images/advert/${n}.svg`)
+          .orderBy('id')
+          .executeTakeFirst();
         return row?.title;
       }
       return undefined;

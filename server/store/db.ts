@@ -1,194 +1,193 @@
-// The SQLite database: opened in WAL mode, brought to the latest schema at start.
+// The database: SQLite in a folder (the default, WAL mode) or PostgreSQL at an address, behind one query
+// builder; brought to the latest schema at start by Kysely's migrator.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteAdapter,
+  type SqliteDatabase,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import { LEGACY_STEPS, migrations } from './migrations';
+import type { Tables } from './schema';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
+export type Trx = Transaction<Tables>;
 
-// Each entry moves the schema one version up; the applied count is kept in PRAGMA user_version.
-// Money is held in cents, times in milliseconds since the epoch.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE cities (
-    id INTEGER PRIMARY KEY,
-    code TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    group_code TEXT NOT NULL
-  );
-  CREATE TABLE articles (
-    id INTEGER PRIMARY KEY,
-    city_code TEXT NOT NULL REFERENCES cities(code),
-    title TEXT NOT NULL,
-    image TEXT NOT NULL,
-    body TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX articles_by_city ON articles(city_code, created_at DESC, id DESC);
-  CREATE TABLE products (
-    id INTEGER PRIMARY KEY,
-    platform INTEGER NOT NULL CHECK (platform BETWEEN 0 AND 3),
-    num_id TEXT NOT NULL,
-    title TEXT NOT NULL,
-    shop TEXT NOT NULL,
-    price_cents INTEGER NOT NULL,
-    coupon INTEGER NOT NULL,
-    rate_permille INTEGER NOT NULL,
-    image TEXT NOT NULL,
-    UNIQUE (platform, num_id)
-  );
-  CREATE TABLE share_codes (
-    code TEXT PRIMARY KEY,
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    member_id INTEGER REFERENCES members(id)
-  );
-  CREATE TABLE tweets (
-    id INTEGER PRIMARY KEY,
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    title TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE adverts (
-    id INTEGER PRIMARY KEY,
-    zone INTEGER NOT NULL,
-    title TEXT NOT NULL,
-    image TEXT NOT NULL,
-    landing_kind TEXT NOT NULL CHECK (landing_kind IN ('code', 'article', 'anchor', 'product_page')),
-    landing_value TEXT NOT NULL,
-    sort INTEGER NOT NULL
-  );
-  CREATE TABLE members (
-    id INTEGER PRIMARY KEY,
-    mobile TEXT NOT NULL UNIQUE,
-    username TEXT NOT NULL,
-    avatar TEXT NOT NULL DEFAULT '',
-    realname TEXT NOT NULL DEFAULT '',
-    wechat_account TEXT NOT NULL DEFAULT '',
-    alipay_account TEXT NOT NULL DEFAULT '',
-    taobao_bind INTEGER NOT NULL DEFAULT 0,
-    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE sms_codes (
-    mobile TEXT PRIMARY KEY,
-    code_hash TEXT NOT NULL,
-    sent_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    wrong_tries INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE groups (
-    id INTEGER PRIMARY KEY,
-    owner_id INTEGER NOT NULL UNIQUE REFERENCES members(id),
-    name TEXT NOT NULL,
-    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0)
-  );
-  CREATE TABLE group_users (
-    id INTEGER PRIMARY KEY,
-    group_id INTEGER NOT NULL REFERENCES groups(id),
-    member_id INTEGER REFERENCES members(id),
-    username TEXT NOT NULL,
-    mobile TEXT NOT NULL,
-    avatar TEXT NOT NULL DEFAULT '',
-    percentage INTEGER NOT NULL
-  );
-  CREATE INDEX group_users_by_group ON group_users(group_id, id);
-  CREATE INDEX group_users_by_member ON group_users(member_id);
-  CREATE TABLE orders (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    trade_id TEXT NOT NULL,
-    platform INTEGER NOT NULL CHECK (platform BETWEEN 0 AND 3),
-    item_title TEXT NOT NULL,
-    item_image TEXT NOT NULL,
-    shop TEXT NOT NULL,
-    status INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
-    price_cents INTEGER NOT NULL,
-    commission_cents INTEGER NOT NULL,
-    clicks INTEGER NOT NULL,
-    paid_at INTEGER NOT NULL
-  );
-  CREATE INDEX orders_by_member ON orders(member_id, paid_at DESC, id DESC);
-  CREATE TABLE withdraws (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    group_id INTEGER REFERENCES groups(id),
-    method INTEGER NOT NULL CHECK (method IN (0, 1)),
-    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-    status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'rejected')),
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX withdraws_by_member ON withdraws(member_id, created_at DESC, id DESC);
-  CREATE TABLE oauth_codes (
-    code_hash TEXT PRIMARY KEY,
-    state TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
-  );
-  `,
-  // Binding tickets of the Taobao authorization (store/oauth.ts): the hash of the random part only.
-  `
-  CREATE TABLE taobao_states (
-    ticket_hash TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX taobao_states_by_expiry ON taobao_states(expires_at);
-  `,
-  // Sliding session lifetime, the log of sent SMS codes that the sending limits count, and indexes for
-  // the pruning of expired rows.
-  `
-  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET last_used_at = created_at;
-  CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
-  CREATE TABLE sms_sends (
-    id INTEGER PRIMARY KEY,
-    mobile TEXT NOT NULL,
-    client TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  );
-  CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, sent_at);
-  CREATE INDEX sms_sends_by_client ON sms_sends(client, sent_at);
-  CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
-  CREATE INDEX oauth_codes_by_expiry ON oauth_codes(expires_at);
-  `,
-];
+/** The open database: the query builder and the engine behind it. */
+export interface Database {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
 
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+export type DatabaseSettings =
+  /** SQLite in `dataDir/tolvane.sqlite`. */
+  | { dataDir: string }
+  /** PostgreSQL at `url` (postgres://…), with at most `poolSize` connections. */
+  | { url: string; poolSize: number; log?(line: string): void };
+
+// SQLite has one writer at a time. A transaction that begins DEFERRED and reads before it writes fails
+// at its first write when another process wrote in between; beginning IMMEDIATE takes the write lock
+// first and waits for it (busy_timeout), so every transaction, in any process, runs whole or waits.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'tolvane.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+// SQLite does run schema changes inside transactions: the migrator then applies its steps in one
+// IMMEDIATE transaction, which also keeps a second process from migrating at the same time.
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
 }
 
-export type Statement = Database.Statement;
+class SqliteEngine extends SqliteDialect {
+  readonly #database: SqliteDatabase;
+  constructor(database: SqliteDatabase) {
+    super({ database });
+    this.#database = database;
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver({ database: this.#database });
+  }
+  override createAdapter() {
+    return new TransactionalSqliteAdapter();
+  }
+}
 
-/** Prepares each SQL text once per database and hands out the prepared statement. */
-export function statements(db: Db): (sql: string) => Statement {
-  const cache = new Map<string, Statement>();
-  return (sql) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      cache.set(sql, statement);
-    }
-    return statement;
+/** Prepares each SQL text once and hands out the prepared statement (the set of texts is small). */
+function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text) {
+      let statement = cache.get(text);
+      if (!statement) {
+        if (cache.size >= 1000) cache.clear();
+        statement = raw.prepare(text);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
   };
+}
+
+function openSqlite(dataDir: string): Database {
+  mkdirSync(dataDir, { recursive: true });
+  const raw = new BetterSqlite3(join(dataDir, 'tolvane.sqlite'));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({ dialect: new SqliteEngine(preparedOnce(raw)) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+// PostgreSQL's 64-bit integers (times, money, COUNT) and numerics (SUM of them) arrive as texts; every
+// such value here is a whole number far below 2^53, so they are read as JavaScript numbers.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    // biome-ignore lint/suspicious/noExplicitAny: pg's own parser table, typed per format
+    return pg.types.getTypeParser(oid, format as any);
+  },
+};
+
+function openPostgres(url: string, poolSize: number, log: (line: string) => void): Database {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection that breaks while idle (the server restarted, the network dropped) is only logged:
+  // the pool replaces it, and the next query that fails is answered as a server error.
+  pool.on('error', (error) => log(`PostgreSQL connection lost: ${error.message}`));
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/**
+ * SQLite databases made before the migrator kept the number of applied steps in `PRAGMA user_version`.
+ * Such a database gets the migrator's table with those steps recorded, so only the later ones run.
+ */
+async function adoptLegacySteps(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const version = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx)).rows[0]
+      .user_version;
+    if (version === 0) return;
+    const known =
+      await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`.execute(trx);
+    if (known.rows.length > 0) return;
+    if (version > LEGACY_STEPS.length)
+      throw new Error(`unknown schema version ${version} of the SQLite database`);
+    await trx.schema
+      .createTable('kysely_migration')
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    const timestamp = new Date().toISOString();
+    await (trx as unknown as Kysely<{ kysely_migration: { name: string; timestamp: string } }>)
+      .insertInto('kysely_migration')
+      .values(LEGACY_STEPS.slice(0, version).map((name) => ({ name, timestamp })))
+      .execute();
+  });
+}
+
+/** Applies the pending migrations; several processes starting at once wait for each other. */
+export async function migrate({ db, engine }: Database): Promise<void> {
+  if (engine === 'sqlite') await adoptLegacySteps(db);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const database =
+    'url' in settings
+      ? openPostgres(settings.url, settings.poolSize, settings.log ?? (() => {}))
+      : openSqlite(settings.dataDir);
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
+/** Keys of the sections that `serialize` makes run one at a time. */
+export const SECTIONS = { seed: 1, smsSend: 2 } as const;
+const SECTION_NAMESPACE = 7301;
+
+/**
+ * Makes the rest of the transaction run alone among the transactions that name the same section.
+ * SQLite: nothing to add, each transaction begins IMMEDIATE and holds the one write lock until it ends.
+ * PostgreSQL: a transaction-level advisory lock, released at commit or rollback.
+ */
+export async function serialize(trx: Trx, engine: Engine, section: number): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(${sql.lit(SECTION_NAMESPACE)}, ${sql.lit(section)})`.execute(trx);
+  }
+}
+
+/**
+ * A read whose rows the same transaction goes on to change, locked until the transaction ends.
+ * SQLite: the IMMEDIATE transaction already keeps every other writer out. PostgreSQL: FOR UPDATE, as
+ * READ COMMITTED would let another transaction change the rows between this read and the write.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(engine: Engine, query: Q): Q {
+  return engine === 'postgres' ? query.forUpdate() : query;
 }

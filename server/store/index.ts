@@ -1,7 +1,7 @@
 // The storage of the server, one module per area. Every SQL statement lives in these modules; the routes
 // call their async functions only.
 import { catalogueStore } from './catalogue';
-import type { Db } from './db';
+import type { Database } from './db';
 import { memberStore } from './members';
 import { oauthStore } from './oauth';
 import { orderStore } from './orders';
@@ -9,15 +9,15 @@ import { sessionStore } from './sessions';
 import { teamStore } from './team';
 import { withdrawalStore } from './withdrawals';
 
-export function createStore(db: Db) {
+export function createStore(database: Database) {
   return {
-    sessions: sessionStore(db),
-    members: memberStore(db),
-    catalogue: catalogueStore(db),
-    orders: orderStore(db),
-    team: teamStore(db),
-    withdrawals: withdrawalStore(db),
-    oauth: oauthStore(db),
+    sessions: sessionStore(database),
+    members: memberStore(database),
+    catalogue: catalogueStore(database),
+    orders: orderStore(database),
+    team: teamStore(database),
+    withdrawals: withdrawalStore(database),
+    oauth: oauthStore(database),
   };
 }
 

@@ -1,5 +1,5 @@
 // Members: lookup, creation with the demo records, profile changes and the Taobao binding.
-import { type Db, statements } from './db';
+import type { Database } from './db';
 import { addDemoRecords } from './seed';
 
 export interface MemberRow {
@@ -22,41 +22,46 @@ export type ProfileChanges = Partial<
 
 const PROFILE_COLUMNS = ['avatar', 'username', 'realname', 'wechat_account', 'alipay_account'] as const;
 
-export function memberStore(db: Db) {
-  const sql = statements(db);
-
-  const create = db.transaction((mobile: string, now: number): number => {
-    const existing = sql('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-    if (existing) return existing.id;
-    const id = Number(
-      sql('INSERT INTO members (mobile, username, created_at) VALUES (?, ?, ?)').run(
-        mobile,
-        `用户${mobile.slice(-4)}`,
-        now,
-      ).lastInsertRowid,
-    );
-    addDemoRecords(db, id, now, true);
-    return id;
-  });
-
+export function memberStore({ db }: Database) {
   return {
     async byId(id: number): Promise<MemberRow | undefined> {
-      return sql('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+      return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
     /** The member with this number, created (with the demo records) at its first login. */
     async findOrCreate(mobile: string, now: number): Promise<number> {
-      return create.immediate(mobile, now);
+      return db.transaction().execute(async (trx) => {
+        // Two first logins of one number at once: the unique number lets one insert pass; the other
+        // waits for it and then finds that member.
+        const created = await trx
+          .insertInto('members')
+          .values({ mobile, username: `用户${mobile.slice(-4)}`, created_at: now })
+          .onConflict((oc) => oc.column('mobile').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!created) {
+          const existing = await trx
+            .selectFrom('members')
+            .select('id')
+            .where('mobile', '=', mobile)
+            .executeTakeFirstOrThrow();
+          return existing.id;
+        }
+        await addDemoRecords(trx, created.id, now, true);
+        return created.id;
+      });
     },
 
     async update(id: number, changes: ProfileChanges): Promise<void> {
       // Column names come from the fixed list, never from the request.
-      const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined);
-      if (columns.length === 0) return;
-      sql(`UPDATE members SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
-        ...columns.map((column) => changes[column]),
-        id,
+      const set = Object.fromEntries(
+        PROFILE_COLUMNS.filter((column) => changes[column] !== undefined).map((column) => [
+          column,
+          changes[column],
+        ]),
       );
+      if (Object.keys(set).length === 0) return;
+      await db.updateTable('members').set(set).where('id', '=', id).execute();
     },
   };
 }

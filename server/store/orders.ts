@@ -1,5 +1,6 @@
 // Commission orders: the member's pages of orders and the figures of a period for the report.
-import { type Db, statements } from './db';
+import { sql } from 'kysely';
+import type { Database } from './db';
 
 export interface OrderRow {
   id: number;
@@ -23,8 +24,7 @@ export interface ReportFigures {
   settled_fee: number;
 }
 
-export function orderStore(db: Db) {
-  const sql = statements(db);
+export function orderStore({ db }: Database) {
   return {
     /** Orders of the platform group (0: Taobao, JD, Pinduoduo; 1: VIP), of one status or (0) all. */
     async list(
@@ -34,26 +34,37 @@ export function orderStore(db: Db) {
       limit: number,
       offset: number,
     ): Promise<{ rows: OrderRow[]; total: number }> {
-      const platforms = genre === 0 ? '(0, 1, 2)' : '(3)';
-      const where = `member_id = ? AND platform IN ${platforms} ${status === 0 ? '' : 'AND status = ?'}`;
-      const params = status === 0 ? [memberId] : [memberId, status];
-      const rows = sql(
-        `SELECT * FROM orders WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(...params, limit, offset) as OrderRow[];
-      const { n } = sql(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number };
+      const chosen = db
+        .selectFrom('orders')
+        .where('member_id', '=', memberId)
+        .where('platform', 'in', genre === 0 ? [0, 1, 2] : [3])
+        .$if(status !== 0, (query) => query.where('status', '=', status));
+      const rows = await chosen
+        .selectAll()
+        .orderBy('paid_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { n } = await chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return { rows, total: n };
     },
 
     async figures(memberId: number, from: number, to: number): Promise<ReportFigures> {
-      return sql(
-        `SELECT COALESCE(SUM(clicks), 0) AS clicks,
-           COUNT(CASE WHEN status IN (1, 2) THEN 1 END) AS paid_count,
-           COALESCE(SUM(CASE WHEN status IN (1, 2) THEN price_cents END), 0) AS paid_price,
-           COALESCE(SUM(CASE WHEN status IN (1, 2) THEN commission_cents END), 0) AS paid_fee,
-           COUNT(CASE WHEN status = 2 THEN 1 END) AS settled_count,
-           COALESCE(SUM(CASE WHEN status = 2 THEN commission_cents END), 0) AS settled_fee
-         FROM orders WHERE member_id = ? AND paid_at BETWEEN ? AND ?`,
-      ).get(memberId, from, to) as ReportFigures;
+      return db
+        .selectFrom('orders')
+        .select([
+          sql<number>`COALESCE(SUM(clicks), 0)`.as('clicks'),
+          sql<number>`COUNT(CASE WHEN status IN (1, 2) THEN 1 END)`.as('paid_count'),
+          sql<number>`COALESCE(SUM(CASE WHEN status IN (1, 2) THEN price_cents END), 0)`.as('paid_price'),
+          sql<number>`COALESCE(SUM(CASE WHEN status IN (1, 2) THEN commission_cents END), 0)`.as('paid_fee'),
+          sql<number>`COUNT(CASE WHEN status = 2 THEN 1 END)`.as('settled_count'),
+          sql<number>`COALESCE(SUM(CASE WHEN status = 2 THEN commission_cents END), 0)`.as('settled_fee'),
+        ])
+        .where('member_id', '=', memberId)
+        .where('paid_at', '>=', from)
+        .where('paid_at', '<=', to)
+        .executeTakeFirstOrThrow();
     },
   };
 }

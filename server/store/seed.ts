@@ -1,8 +1,10 @@
 // Deterministic demo content: cities, articles, the product catalogue with share codes, tweets, adverts,
 // the fixed demo members, and the demo records that every member receives when created.
 
+import { type Insertable, sql } from 'kysely';
 import { between, pick, seededRandom, shareCode, startOfDay } from '../util';
-import type { Db } from './db';
+import { type Database, type Db, SECTIONS, serialize } from './db';
+import type { Tables } from './schema';
 
 export const PLATFORM_GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'] as const;
 
@@ -134,94 +136,134 @@ const platformNumber = (platform: number, index: number): string => {
 /** The public share code of a catalogue product (the one its tweet or advert carries). */
 export const publicCode = (productId: number): string => shareCode(`tolvane:product:${productId}`);
 
-export function seedCatalogue(db: Db): void {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n > 0) return;
+/** Rows in parts small enough for one statement's parameters on either engine. */
+function* parts<T>(rows: T[], size = 200): Generator<T[]> {
+  for (let i = 0; i < rows.length; i += size) yield rows.slice(i, i + size);
+}
+
+/**
+ * Seeds an empty database: the catalogue, then the demo members. Runs once per database: processes that
+ * start at the same time on one database take turns, and the later ones find it seeded.
+ */
+export async function seed({ db, engine }: Database, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await serialize(trx, engine, SECTIONS.seed);
+    const count = async (table: 'cities' | 'members') =>
+      (
+        await trx
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    if ((await count('cities')) === 0) await seedCatalogue(trx);
+    if ((await count('members')) === 0) await seedMembers(trx, now);
+  });
+}
+
+async function seedCatalogue(db: Db): Promise<void> {
   const rng = seededRandom(20250601);
-  db.transaction(() => {
-    const city = db.prepare('INSERT INTO cities (code, name, group_code) VALUES (?, ?, ?)');
-    const article = db.prepare(
-      'INSERT INTO articles (city_code, title, image, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    let articleNo = 0;
-    for (const [code, name, group] of CITIES) {
-      city.run(code, name, group);
-      for (let i = 0; i < ARTICLES_PER_CITY; i += 1) {
-        articleNo += 1;
-        const topic = ARTICLE_TOPICS[i % ARTICLE_TOPICS.length];
-        const variant = ARTICLE_VARIANTS[Math.floor(i / ARTICLE_TOPICS.length) % ARTICLE_VARIANTS.length];
-        const title = `${name}${topic}${variant}`;
-        const body = [
-          `这期我们走访了${name}的几个社区，整理出了「${topic}」的实用信息，供邻里们参考。`,
-          `文中提到的地点和价格以现场为准，欢迎在社区里分享你的发现。`,
-          `小贴士：出门前先看看天气，错峰出行体验更好。`,
-        ].join('\n');
-        article.run(
-          code,
-          title,
-          `/images/article/${articleNo}.svg`,
-          body,
-          ARTICLE_BASE_TIME - articleNo * 3_600_000,
-        );
-      }
+  const articles: Insertable<Tables['articles']>[] = [];
+  let articleNo = 0;
+  for (const [code, name] of CITIES) {
+    for (let i = 0; i < ARTICLES_PER_CITY; i += 1) {
+      articleNo += 1;
+      const topic = ARTICLE_TOPICS[i % ARTICLE_TOPICS.length];
+      const variant = ARTICLE_VARIANTS[Math.floor(i / ARTICLE_TOPICS.length) % ARTICLE_VARIANTS.length];
+      const body = [
+        `这期我们走访了${name}的几个社区，整理出了「${topic}」的实用信息，供邻里们参考。`,
+        `文中提到的地点和价格以现场为准，欢迎在社区里分享你的发现。`,
+        `小贴士：出门前先看看天气，错峰出行体验更好。`,
+      ].join('\n');
+      articles.push({
+        city_code: code,
+        title: `${name}${topic}${variant}`,
+        image: `/images/article/${articleNo}.svg`,
+        body,
+        created_at: ARTICLE_BASE_TIME - articleNo * 3_600_000,
+      });
     }
+  }
+  await db
+    .insertInto('cities')
+    .values(CITIES.map(([code, name, group]) => ({ code, name, group_code: group })))
+    .execute();
+  for (const part of parts(articles)) await db.insertInto('articles').values(part).execute();
 
-    const product = db.prepare(
-      `INSERT INTO products (platform, num_id, title, shop, price_cents, coupon, rate_permille, image)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const code = db.prepare('INSERT INTO share_codes (code, product_id, member_id) VALUES (?, ?, NULL)');
-    for (let platform = 0; platform < 4; platform += 1) {
-      for (let i = 0; i < PRODUCTS_PER_PLATFORM; i += 1) {
-        const category = CATEGORIES[i % CATEGORIES.length];
-        const title = `${pick(rng, PREFIXES)}${category} ${pick(rng, FEATURES)}`;
-        const priceCents = between(rng, 10, 400) * 100 - pick(rng, [0, 10, 50, 1]);
-        const coupons = [0, 0, 3, 5, 10, 20];
-        const coupon = Math.min(pick(rng, coupons), Math.floor(priceCents / 200));
-        const info = product.run(
-          platform,
-          platformNumber(platform, i + 1),
-          title,
-          `${pick(rng, SHOPS)}${PLATFORM_NAMES[platform]}店`,
-          priceCents,
-          coupon,
-          between(rng, 40, 300),
-          '',
-        );
-        const id = Number(info.lastInsertRowid);
-        db.prepare('UPDATE products SET image = ? WHERE id = ?').run(`/images/product/${id}.svg`, id);
-        code.run(publicCode(id), id);
-      }
+  const products: Insertable<Tables['products']>[] = [];
+  for (let platform = 0; platform < 4; platform += 1) {
+    for (let i = 0; i < PRODUCTS_PER_PLATFORM; i += 1) {
+      const category = CATEGORIES[i % CATEGORIES.length];
+      const title = `${pick(rng, PREFIXES)}${category} ${pick(rng, FEATURES)}`;
+      const priceCents = between(rng, 10, 400) * 100 - pick(rng, [0, 10, 50, 1]);
+      const coupons = [0, 0, 3, 5, 10, 20];
+      const coupon = Math.min(pick(rng, coupons), Math.floor(priceCents / 200));
+      const shop = `${pick(rng, SHOPS)}${PLATFORM_NAMES[platform]}店`;
+      products.push({
+        platform,
+        num_id: platformNumber(platform, i + 1),
+        title,
+        shop,
+        price_cents: priceCents,
+        coupon,
+        rate_permille: between(rng, 40, 300),
+        image: '',
+      });
     }
+  }
+  for (const part of parts(products)) await db.insertInto('products').values(part).execute();
+  // A product's picture is named by its id, which the database gave it.
+  await db
+    .updateTable('products')
+    .set({ image: sql<string>`'/images/product/' || id || '.svg'` })
+    .where('image', '=', '')
+    .execute();
+  const stored = await db.selectFrom('products').select(['id', 'platform', 'title']).orderBy('id').execute();
+  for (const part of parts(stored)) {
+    await db
+      .insertInto('share_codes')
+      .values(part.map((row) => ({ code: publicCode(row.id), product_id: row.id, member_id: null })))
+      .execute();
+  }
 
-    // Tweets: the first twelve products of each platform, interleaved, newest first.
-    const tweet = db.prepare('INSERT INTO tweets (product_id, title, created_at) VALUES (?, ?, ?)');
-    const products = db
-      .prepare('SELECT id, platform, title FROM products ORDER BY platform, id')
-      .all() as Array<{ id: number; platform: number; title: string }>;
-    const byPlatform = [0, 1, 2, 3].map((p) => products.filter((row) => row.platform === p));
-    for (let i = 0; i < TWEET_COUNT; i += 1) {
-      const row = byPlatform[i % 4][Math.floor(i / 4)];
-      const words = ['今日好价', '回购无数次', '闭眼入', '社区好物推荐', '手慢无'];
-      tweet.run(
-        row.id,
-        `${words[i % words.length]}！${row.title}，${PLATFORM_NAMES[row.platform]}下单更省心～`,
-        ARTICLE_BASE_TIME + (TWEET_COUNT - i) * 1_800_000,
-      );
-    }
+  // Tweets: the first twelve products of each platform, interleaved, newest first.
+  const byPlatform = [0, 1, 2, 3].map((p) => stored.filter((row) => row.platform === p));
+  const words = ['今日好价', '回购无数次', '闭眼入', '社区好物推荐', '手慢无'];
+  await db
+    .insertInto('tweets')
+    .values(
+      Array.from({ length: TWEET_COUNT }, (_, i) => {
+        const row = byPlatform[i % 4][Math.floor(i / 4)];
+        return {
+          product_id: row.id,
+          title: `${words[i % words.length]}！${row.title}，${PLATFORM_NAMES[row.platform]}下单更省心～`,
+          created_at: ARTICLE_BASE_TIME + (TWEET_COUNT - i) * 1_800_000,
+        };
+      }),
+    )
+    .execute();
 
-    // Carousel adverts (zone 0) cover the three landings: a product share code or address, an article
-    // address, and "#advert"; zone 1 holds an advert that the carousel never shows.
-    const advert = db.prepare(
-      'INSERT INTO adverts (zone, title, image, landing_kind, landing_value, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const first = (platform: number) => byPlatform[platform][0].id;
-    advert.run(0, '淘宝好物限时抢', '/images/advert/1.svg', 'code', String(first(0)), 1);
-    advert.run(0, '本地生活精选', '/images/advert/2.svg', 'article', '1', 2);
-    advert.run(0, '社区活动预告', '/images/advert/3.svg', 'anchor', '#advert', 3);
-    advert.run(0, '京东数码节', '/images/advert/4.svg', 'product_page', String(first(1)), 4);
-    advert.run(0, '唯品会品牌特卖', '/images/advert/5.svg', 'code', String(first(3)), 5);
-    advert.run(1, '其他广告位', '/images/advert/6.svg', 'anchor', '#advert', 1);
-  })();
+  // Carousel adverts (zone 0) cover the three landings: a product share code or address, an article
+  // address, and "#advert"; zone 1 holds an advert that the carousel never shows.
+  const first = (platform: number) => String(byPlatform[platform][0].id);
+  const advert = (zone: number, title: string, n: number, kind: string, value: string, sort: number) => ({
+    zone,
+    title,
+    image: `/images/advert/${n}.svg`,
+    landing_kind: kind,
+    landing_value: value,
+    sort,
+  });
+  await db
+    .insertInto('adverts')
+    .values([
+      advert(0, '淘宝好物限时抢', 1, 'code', first(0), 1),
+      advert(0, '本地生活精选', 2, 'article', '1', 2),
+      advert(0, '社区活动预告', 3, 'anchor', '#advert', 3),
+      advert(0, '京东数码节', 4, 'product_page', first(1), 4),
+      advert(0, '唯品会品牌特卖', 5, 'code', first(3), 5),
+      advert(1, '其他广告位', 6, 'anchor', '#advert', 1),
+    ])
+    .execute();
 }
 
 export interface DemoMember {
@@ -262,38 +304,43 @@ export const DEMO_MEMBERS: DemoMember[] = [
   { mobile: '13800000003', username: '新会员', bound: false, ownsGroup: false, demoData: false },
 ];
 
-export function seedMembers(db: Db, now: number): void {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0) return;
-  db.transaction(() => {
-    for (const demo of DEMO_MEMBERS) {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO members (mobile, username, avatar, realname, wechat_account, alipay_account, taobao_bind,
-               created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            demo.mobile,
-            demo.username,
-            demo.avatar ?? '',
-            demo.realname ?? '',
-            demo.wechat ?? '',
-            demo.alipay ?? '',
-            demo.bound ? 1 : 0,
-            now,
-          ).lastInsertRowid,
-      );
-      if (demo.demoData) addDemoRecords(db, id, now, demo.ownsGroup);
-      if (demo.joins) {
-        const group = db
-          .prepare('SELECT g.id FROM groups g JOIN members m ON m.id = g.owner_id WHERE m.mobile = ?')
-          .get(demo.joins.mobile) as { id: number };
-        db.prepare(
-          'INSERT INTO group_users (group_id, member_id, username, mobile, avatar, percentage) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(group.id, id, demo.username, demo.mobile, '', demo.joins.percentage);
-      }
+async function seedMembers(db: Db, now: number): Promise<void> {
+  for (const demo of DEMO_MEMBERS) {
+    const { id } = await db
+      .insertInto('members')
+      .values({
+        mobile: demo.mobile,
+        username: demo.username,
+        avatar: demo.avatar ?? '',
+        realname: demo.realname ?? '',
+        wechat_account: demo.wechat ?? '',
+        alipay_account: demo.alipay ?? '',
+        taobao_bind: demo.bound ? 1 : 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (demo.demoData) await addDemoRecords(db, id, now, demo.ownsGroup);
+    if (demo.joins) {
+      const group = await db
+        .selectFrom('groups as g')
+        .innerJoin('members as m', 'm.id', 'g.owner_id')
+        .select('g.id')
+        .where('m.mobile', '=', demo.joins.mobile)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('group_users')
+        .values({
+          group_id: group.id,
+          member_id: id,
+          username: demo.username,
+          mobile: demo.mobile,
+          avatar: '',
+          percentage: demo.joins.percentage,
+        })
+        .execute();
     }
-  })();
+  }
 }
 
 const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
@@ -303,50 +350,50 @@ const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
  * the report, withdrawals in several states, balances and (for a group owner) a team. The records are the
  * same for every member; their times are relative to `now`. Runs inside the caller's transaction.
  */
-export function addDemoRecords(db: Db, memberId: number, now: number, ownsGroup: boolean): void {
+export async function addDemoRecords(
+  db: Db,
+  memberId: number,
+  now: number,
+  ownsGroup: boolean,
+): Promise<void> {
   const rng = seededRandom(7_300_001);
-  db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(128850, memberId);
+  await db.updateTable('members').set({ balance_cents: 128850 }).where('id', '=', memberId).execute();
 
   let groupId: number | null = null;
   if (ownsGroup) {
-    const owner = db.prepare('SELECT username FROM members WHERE id = ?').get(memberId) as {
-      username: string;
-    };
-    groupId = Number(
-      db
-        .prepare('INSERT INTO groups (owner_id, name, balance_cents) VALUES (?, ?, ?)')
-        .run(memberId, `${owner.username}的团`, 356000).lastInsertRowid,
-    );
-    const teammate = db.prepare(
-      'INSERT INTO group_users (group_id, member_id, username, mobile, avatar, percentage) VALUES (?, NULL, ?, ?, ?, ?)',
-    );
-    for (let i = 1; i <= 22; i += 1) {
-      teammate.run(
-        groupId,
-        `${FIRST_NAMES[i % FIRST_NAMES.length]}${i}`,
-        maskMobile(i * 37),
-        i % 3 === 0 ? '' : `/images/avatar/${(i % 8) + 2}.svg`,
-        i === 22 ? 0 : 10 + ((i * 7) % 31),
-      );
-    }
+    const owner = await db
+      .selectFrom('members')
+      .select('username')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    const group = await db
+      .insertInto('groups')
+      .values({ owner_id: memberId, name: `${owner.username}的团`, balance_cents: 356000 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    groupId = group.id;
+    const teammates = Array.from({ length: 22 }, (_, index) => {
+      const i = index + 1;
+      return {
+        group_id: group.id,
+        member_id: null,
+        username: `${FIRST_NAMES[i % FIRST_NAMES.length]}${i}`,
+        mobile: maskMobile(i * 37),
+        avatar: i % 3 === 0 ? '' : `/images/avatar/${(i % 8) + 2}.svg`,
+        percentage: i === 22 ? 0 : 10 + ((i * 7) % 31),
+      };
+    });
+    await db.insertInto('group_users').values(teammates).execute();
   }
 
   // Orders: genre group 0 (Taobao, JD, Pinduoduo) and 1 (VIP). Paid times fall into today, yesterday,
   // the last 7 days, the last 30 days and before, so that every report period has figures.
-  const products = db.prepare(
-    'SELECT id, platform, title, shop, image, price_cents FROM products WHERE platform = ?',
-  );
-  const pools = [0, 1, 2, 3].map(
-    (p) =>
-      products.all(p) as Array<{
-        id: number;
-        platform: number;
-        title: string;
-        shop: string;
-        image: string;
-        price_cents: number;
-      }>,
-  );
+  const catalogue = await db
+    .selectFrom('products')
+    .select(['id', 'platform', 'title', 'shop', 'image', 'price_cents'])
+    .orderBy('id')
+    .execute();
+  const pools = [0, 1, 2, 3].map((p) => catalogue.filter((row) => row.platform === p));
   const today = startOfDay(now);
   const paidAt = (slot: number): number => {
     const hour = 3_600_000;
@@ -363,14 +410,11 @@ export function addDemoRecords(db: Db, memberId: number, now: number, ownsGroup:
         return startOfDay(now, -between(rng, 31, 90)) + between(rng, 1, 23) * hour;
     }
   };
-  const order = db.prepare(
-    `INSERT INTO orders (member_id, trade_id, platform, item_title, item_image, shop, status, price_cents,
-       commission_cents, clicks, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const plan: Array<[platforms: number[], count: number]> = [
     [[0, 1, 2], 45],
     [[3], 20],
   ];
+  const orders: Insertable<Tables['orders']>[] = [];
   let serial = 0;
   for (const [platforms, count] of plan) {
     for (let i = 0; i < count; i += 1) {
@@ -380,34 +424,37 @@ export function addDemoRecords(db: Db, memberId: number, now: number, ownsGroup:
       const status = [2, 1, 2, 3, 1, 2][i % 6];
       const slot = [0, 1, 2, 2, 3, 3, 3, 4][i % 8];
       const price = item.price_cents * between(rng, 1, 2);
-      order.run(
-        memberId,
-        `${PLATFORM_GENRES[platform].slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
+      // The random draws keep this order: commission, clicks, then the paid time.
+      const commission = Math.round((price * between(rng, 30, 200)) / 1000);
+      const clicks = between(rng, 2, 30);
+      orders.push({
+        member_id: memberId,
+        trade_id: `${PLATFORM_GENRES[platform].slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
         platform,
-        item.title,
-        item.image,
-        item.shop,
+        item_title: item.title,
+        item_image: item.image,
+        shop: item.shop,
         status,
-        price,
-        Math.round((price * between(rng, 30, 200)) / 1000),
-        between(rng, 2, 30),
-        paidAt(slot),
-      );
+        price_cents: price,
+        commission_cents: commission,
+        clicks,
+        paid_at: paidAt(slot),
+      });
     }
   }
+  for (const part of parts(orders)) await db.insertInto('orders').values(part).execute();
 
-  const withdraw = db.prepare(
-    'INSERT INTO withdraws (member_id, group_id, method, amount_cents, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const states = ['paid', 'paid', 'rejected', 'paid', 'pending'] as const;
-  for (let i = 0; i < 18; i += 1) {
-    withdraw.run(
-      memberId,
-      groupId !== null && i % 4 === 1 ? groupId : null,
-      i % 2,
-      between(rng, 10, 500) * 100 + pick(rng, [0, 50, 88]),
-      i < 2 ? 'pending' : states[i % states.length],
-      now - (i * 3 + 1) * 86_400_000 + between(rng, 0, 3_600_000),
-    );
-  }
+  const withdraws = Array.from({ length: 18 }, (_, i) => {
+    const amount = between(rng, 10, 500) * 100 + pick(rng, [0, 50, 88]);
+    return {
+      member_id: memberId,
+      group_id: groupId !== null && i % 4 === 1 ? groupId : null,
+      method: i % 2,
+      amount_cents: amount,
+      status: i < 2 ? 'pending' : states[i % states.length],
+      created_at: now - (i * 3 + 1) * 86_400_000 + between(rng, 0, 3_600_000),
+    };
+  });
+  await db.insertInto('withdraws').values(withdraws).execute();
 }

@@ -1,5 +1,5 @@
 // Groups: the group a member owns or belongs to, its leader and its members.
-import { type Db, statements } from './db';
+import type { Database } from './db';
 
 export interface GroupRow {
   id: number;
@@ -15,39 +15,60 @@ export interface GroupUserRow {
   percentage: number;
 }
 
-export function teamStore(db: Db) {
-  const sql = statements(db);
+export function teamStore({ db }: Database) {
   return {
     async ownedGroup(memberId: number): Promise<GroupRow | undefined> {
-      return sql('SELECT id, name, balance_cents FROM groups WHERE owner_id = ?').get(memberId) as
-        | GroupRow
-        | undefined;
+      return db
+        .selectFrom('groups')
+        .select(['id', 'name', 'balance_cents'])
+        .where('owner_id', '=', memberId)
+        .executeTakeFirst();
     },
 
     /** The group the member owns, else the one the member belongs to. */
     async groupOf(memberId: number): Promise<number | undefined> {
-      const row = (sql('SELECT id FROM groups WHERE owner_id = ?').get(memberId) ??
-        sql('SELECT group_id AS id FROM group_users WHERE member_id = ?').get(memberId)) as
-        | { id: number }
-        | undefined;
-      return row?.id;
+      const owned = await db
+        .selectFrom('groups')
+        .select('id')
+        .where('owner_id', '=', memberId)
+        .executeTakeFirst();
+      if (owned) return owned.id;
+      const joined = await db
+        .selectFrom('group_users')
+        .select('group_id')
+        .where('member_id', '=', memberId)
+        .orderBy('id')
+        .executeTakeFirst();
+      return joined?.group_id;
     },
 
     async leader(groupId: number): Promise<Omit<GroupUserRow, 'percentage'>> {
-      return sql(
-        'SELECT m.id, m.username, m.mobile, m.avatar FROM groups g JOIN members m ON m.id = g.owner_id WHERE g.id = ?',
-      ).get(groupId) as Omit<GroupUserRow, 'percentage'>;
+      return db
+        .selectFrom('groups as g')
+        .innerJoin('members as m', 'm.id', 'g.owner_id')
+        .select(['m.id', 'm.username', 'm.mobile', 'm.avatar'])
+        .where('g.id', '=', groupId)
+        .executeTakeFirstOrThrow();
     },
 
     async members(groupId: number, limit: number, offset: number): Promise<GroupUserRow[]> {
-      return sql(
-        'SELECT id, username, mobile, avatar, percentage FROM group_users WHERE group_id = ? ORDER BY id LIMIT ? OFFSET ?',
-      ).all(groupId, limit, offset) as GroupUserRow[];
+      return db
+        .selectFrom('group_users')
+        .select(['id', 'username', 'mobile', 'avatar', 'percentage'])
+        .where('group_id', '=', groupId)
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
     },
 
     async memberCount(groupId: number): Promise<number> {
-      return (sql('SELECT COUNT(*) AS n FROM group_users WHERE group_id = ?').get(groupId) as { n: number })
-        .n;
+      const row = await db
+        .selectFrom('group_users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('group_id', '=', groupId)
+        .executeTakeFirstOrThrow();
+      return row.n;
     },
   };
 }

@@ -1,0 +1,13 @@
+export function postgresBin(): string;
+export interface Cluster {
+  /** postgres://tolvane@127.0.0.1:<port>/postgres */
+  url: string;
+  port: number;
+  dir: string;
+  stop(): Promise<void>;
+}
+export function startCluster(options?: {
+  durable?: boolean;
+  maxConnections?: number;
+  log?: (text: string) => void;
+}): Promise<Cluster>;

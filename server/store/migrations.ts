@@ -1,0 +1,242 @@
+// The schema, one migration per step, written once for both engines. Kysely's migrator applies the
+// pending ones at start, in name order, inside one transaction and under its lock, and records them in
+// `kysely_migration`. Never change a migration that has shipped: add the next one.
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import type { Engine } from './db';
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema does not know yet
+type Schema = Kysely<any>;
+
+export function migrations(engine: Engine): Record<string, Migration> {
+  // Row ids. SQLite: only a column declared exactly INTEGER PRIMARY KEY is the row id, which numbers new
+  // rows itself (and holds 64 bits). PostgreSQL: a 64-bit identity column, so that any id an address may
+  // carry fits the column's type; BY DEFAULT keeps the ids of an imported copy insertable. Columns that
+  // refer to an id are BIGINT on both (in SQLite the same integer type).
+  const idType = engine === 'postgres' ? 'bigint' : 'integer';
+  const id = (column: ColumnDefinitionBuilder) =>
+    engine === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
+
+  return {
+    '0001_catalogue_members_orders': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('cities')
+          .addColumn('id', idType, id)
+          .addColumn('code', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('group_code', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('articles')
+          .addColumn('id', idType, id)
+          .addColumn('city_code', 'text', (c) => c.notNull().references('cities.code'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('articles_by_city')
+          .on('articles')
+          .columns(['city_code', 'created_at desc', 'id desc'])
+          .execute();
+        await db.schema
+          .createTable('products')
+          .addColumn('id', idType, id)
+          .addColumn('platform', 'integer', (c) => c.notNull().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('num_id', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('shop', 'text', (c) => c.notNull())
+          .addColumn('price_cents', 'bigint', (c) => c.notNull())
+          .addColumn('coupon', 'integer', (c) => c.notNull())
+          .addColumn('rate_permille', 'integer', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addUniqueConstraint('products_platform_num_id', ['platform', 'num_id'])
+          .execute();
+        await db.schema
+          .createTable('members')
+          .addColumn('id', idType, id)
+          .addColumn('mobile', 'text', (c) => c.notNull().unique())
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('wechat_account', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('alipay_account', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('taobao_bind', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('balance_cents', 'bigint', (c) =>
+            c.notNull().defaultTo(0).check(sql`balance_cents >= 0`),
+          )
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('share_codes')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('product_id', 'bigint', (c) => c.notNull().references('products.id'))
+          .addColumn('member_id', 'bigint', (c) => c.references('members.id'))
+          .execute();
+        await db.schema
+          .createTable('tweets')
+          .addColumn('id', idType, id)
+          .addColumn('product_id', 'bigint', (c) => c.notNull().references('products.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('adverts')
+          .addColumn('id', idType, id)
+          .addColumn('zone', 'integer', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('landing_kind', 'text', (c) =>
+            c.notNull().check(sql`landing_kind IN ('code', 'article', 'anchor', 'product_page')`),
+          )
+          .addColumn('landing_value', 'text', (c) => c.notNull())
+          .addColumn('sort', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('sms_codes')
+          .addColumn('mobile', 'text', (c) => c.primaryKey())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('groups')
+          .addColumn('id', idType, id)
+          .addColumn('owner_id', 'bigint', (c) => c.notNull().unique().references('members.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('balance_cents', 'bigint', (c) =>
+            c.notNull().defaultTo(0).check(sql`balance_cents >= 0`),
+          )
+          .execute();
+        await db.schema
+          .createTable('group_users')
+          .addColumn('id', idType, id)
+          .addColumn('group_id', 'bigint', (c) => c.notNull().references('groups.id'))
+          .addColumn('member_id', 'bigint', (c) => c.references('members.id'))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('mobile', 'text', (c) => c.notNull())
+          .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('percentage', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('group_users_by_group')
+          .on('group_users')
+          .columns(['group_id', 'id'])
+          .execute();
+        await db.schema.createIndex('group_users_by_member').on('group_users').column('member_id').execute();
+        await db.schema
+          .createTable('orders')
+          .addColumn('id', idType, id)
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('trade_id', 'text', (c) => c.notNull())
+          .addColumn('platform', 'integer', (c) => c.notNull().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('item_title', 'text', (c) => c.notNull())
+          .addColumn('item_image', 'text', (c) => c.notNull())
+          .addColumn('shop', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().check(sql`status IN (1, 2, 3)`))
+          .addColumn('price_cents', 'bigint', (c) => c.notNull())
+          .addColumn('commission_cents', 'bigint', (c) => c.notNull())
+          .addColumn('clicks', 'integer', (c) => c.notNull())
+          .addColumn('paid_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('orders_by_member')
+          .on('orders')
+          .columns(['member_id', 'paid_at desc', 'id desc'])
+          .execute();
+        await db.schema
+          .createTable('withdraws')
+          .addColumn('id', idType, id)
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('group_id', 'bigint', (c) => c.references('groups.id'))
+          .addColumn('method', 'integer', (c) => c.notNull().check(sql`method IN (0, 1)`))
+          .addColumn('amount_cents', 'bigint', (c) => c.notNull().check(sql`amount_cents > 0`))
+          .addColumn('status', 'text', (c) =>
+            c.notNull().check(sql`status IN ('pending', 'paid', 'rejected')`),
+          )
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('withdraws_by_member')
+          .on('withdraws')
+          .columns(['member_id', 'created_at desc', 'id desc'])
+          .execute();
+        await db.schema
+          .createTable('oauth_codes')
+          .addColumn('code_hash', 'text', (c) => c.primaryKey())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
+
+    // Binding tickets of the Taobao authorization (store/oauth.ts): the hash of the random part only.
+    '0002_taobao_states': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('taobao_states')
+          .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('taobao_states_by_expiry')
+          .on('taobao_states')
+          .column('expires_at')
+          .execute();
+      },
+    },
+
+    // Sliding session lifetime, the log of sent SMS codes that the sending limits count, and indexes for
+    // the pruning of expired rows.
+    '0003_session_use_and_sms_sends': {
+      async up(db: Schema) {
+        await db.schema
+          .alterTable('sessions')
+          .addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.updateTable('sessions').set({ last_used_at: sql`created_at` }).execute();
+        await db.schema.createIndex('sessions_by_last_use').on('sessions').column('last_used_at').execute();
+        await db.schema
+          .createTable('sms_sends')
+          .addColumn('id', idType, id)
+          .addColumn('mobile', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('sms_sends_by_mobile')
+          .on('sms_sends')
+          .columns(['mobile', 'sent_at'])
+          .execute();
+        await db.schema
+          .createIndex('sms_sends_by_client')
+          .on('sms_sends')
+          .columns(['client', 'sent_at'])
+          .execute();
+        await db.schema.createIndex('sms_sends_by_time').on('sms_sends').column('sent_at').execute();
+        await db.schema.createIndex('oauth_codes_by_expiry').on('oauth_codes').column('expires_at').execute();
+      },
+    },
+  };
+}
+
+/**
+ * Databases made before the migrator counted their applied steps in SQLite's `PRAGMA user_version`;
+ * version n means the first n migrations above ran.
+ */
+export const LEGACY_STEPS = [
+  '0001_catalogue_members_orders',
+  '0002_taobao_states',
+  '0003_session_use_and_sms_sends',
+];

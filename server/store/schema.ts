@@ -1,0 +1,93 @@
+// The tables as the query builder sees them. Money is held in cents, times in milliseconds since the epoch;
+// flags are 0 or 1. `Generated` marks a column the database fills when an insert leaves it out.
+import type { Generated } from 'kysely';
+
+export interface Tables {
+  cities: { id: Generated<number>; code: string; name: string; group_code: string };
+  articles: {
+    id: Generated<number>;
+    city_code: string;
+    title: string;
+    image: string;
+    body: string;
+    created_at: number;
+  };
+  products: {
+    id: Generated<number>;
+    platform: number;
+    num_id: string;
+    title: string;
+    shop: string;
+    price_cents: number;
+    coupon: number;
+    rate_permille: number;
+    image: string;
+  };
+  share_codes: { code: string; product_id: number; member_id: number | null };
+  tweets: { id: Generated<number>; product_id: number; title: string; created_at: number };
+  adverts: {
+    id: Generated<number>;
+    zone: number;
+    title: string;
+    image: string;
+    landing_kind: string;
+    landing_value: string;
+    sort: number;
+  };
+  members: {
+    id: Generated<number>;
+    mobile: string;
+    username: string;
+    avatar: Generated<string>;
+    realname: Generated<string>;
+    wechat_account: Generated<string>;
+    alipay_account: Generated<string>;
+    taobao_bind: Generated<number>;
+    balance_cents: Generated<number>;
+    created_at: number;
+  };
+  sessions: { token_hash: string; member_id: number; created_at: number; last_used_at: number };
+  sms_codes: {
+    mobile: string;
+    code_hash: string;
+    sent_at: number;
+    expires_at: number;
+    wrong_tries: Generated<number>;
+  };
+  sms_sends: { id: Generated<number>; mobile: string; client: string; sent_at: number };
+  groups: { id: Generated<number>; owner_id: number; name: string; balance_cents: Generated<number> };
+  group_users: {
+    id: Generated<number>;
+    group_id: number;
+    member_id: number | null;
+    username: string;
+    mobile: string;
+    avatar: Generated<string>;
+    percentage: number;
+  };
+  orders: {
+    id: Generated<number>;
+    member_id: number;
+    trade_id: string;
+    platform: number;
+    item_title: string;
+    item_image: string;
+    shop: string;
+    status: number;
+    price_cents: number;
+    commission_cents: number;
+    clicks: number;
+    paid_at: number;
+  };
+  withdraws: {
+    id: Generated<number>;
+    member_id: number;
+    group_id: number | null;
+    method: number;
+    amount_cents: number;
+    status: string;
+    created_at: number;
+  };
+  oauth_codes: { code_hash: string; state: string; expires_at: number; used: Generated<number> };
+  taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
+}
