@@ -33,9 +33,55 @@ export interface InteractionFigures {
   flingRows: number;
 }
 
-// Runs in the page before the app: collects event timing entries and offers a frame-accurate wait.
+// Runs in the page before the app: collects event timing entries, watches for what a tap opens and
+// records frame intervals. (Plain script text: functions compiled by the bench's own loader would refer to
+// helpers that the page does not have.)
 const PAGE_PROBE = `
-window.__bench = { events: [] };
+window.__bench = {
+  events: [],
+  shownAt: undefined,
+  frames: [],
+  flinging: false,
+  watch(selector) {
+    const bench = window.__bench;
+    bench.shownAt = undefined;
+    const poll = () => {
+      const el = document.querySelector(selector);
+      if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) bench.shownAt = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+    return bench.events.length;
+  },
+  result(from) {
+    const bench = window.__bench;
+    const events = bench.events.slice(from);
+    if (events.length === 0) return { nextFrame: 16, shown: Number.NaN };
+    const mine = events.filter((e) => e.id === events[0].id);
+    const start = Math.min(...mine.map((e) => e.start));
+    return { nextFrame: Math.max(...mine.map((e) => e.duration)), shown: bench.shownAt - start };
+  },
+  startFrames() {
+    const bench = window.__bench;
+    bench.frames = [];
+    bench.flinging = true;
+    let last = performance.now();
+    const frame = (now) => {
+      bench.frames.push(now - last);
+      last = now;
+      if (bench.flinging) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  },
+  stopFrames() {
+    window.__bench.flinging = false;
+    return window.__bench.frames.slice(1);
+  },
+  lastRow() {
+    const rows = [...document.querySelectorAll('.shop-articles [data-item-index]')];
+    return Math.max(0, ...rows.map((el) => Number(el.getAttribute('data-item-index'))));
+  },
+};
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     if (e.interactionId) window.__bench.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
@@ -43,6 +89,14 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 `;
 
+interface PageBench {
+  watch(selector: string): number;
+  result(from: number): { nextFrame: number; shown: number };
+  shownAt?: number;
+  startFrames(): void;
+  stopFrames(): number[];
+  lastRow(): number;
+}
 /** Adds articles to the market's default city, older than the seeded ones, so the list can be flung far. */
 function addArticles(server: ReferenceServer, count: number): void {
   const db = new Database(join(server.dataDir, 'tolvane.sqlite'));
@@ -120,38 +174,16 @@ async function timedTap(
   target: string,
   shownSelector: string,
 ): Promise<{ nextFrame: number; shown: number }> {
-  const before = await page.evaluate((selector) => {
-    const w = window as unknown as { __bench: { events: unknown[]; shownAt?: number } };
-    w.__bench.shownAt = undefined;
-    const visible = () => {
-      const el = document.querySelector(selector);
-      return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    };
-    const poll = () => {
-      if (visible()) w.__bench.shownAt = performance.now();
-      else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
-    return w.__bench.events.length;
-  }, shownSelector);
+  const before = await page.evaluate(
+    (selector) => (window as unknown as { __bench: PageBench }).__bench.watch(selector),
+    shownSelector,
+  );
   await page.locator(target).first().tap();
   await page.waitForFunction(
-    () => (window as unknown as { __bench: { shownAt?: number } }).__bench.shownAt !== undefined,
+    () => (window as unknown as { __bench: PageBench }).__bench.shownAt !== undefined,
   );
   await settle(page);
-  return page.evaluate((from) => {
-    const bench = (
-      window as unknown as {
-        __bench: { events: { id: number; start: number; duration: number }[]; shownAt: number };
-      }
-    ).__bench;
-    const events = bench.events.slice(from);
-    if (events.length === 0) return { nextFrame: 16, shown: Number.NaN };
-    const id = events[0].id;
-    const mine = events.filter((e) => e.id === id);
-    const start = Math.min(...mine.map((e) => e.start));
-    return { nextFrame: Math.max(...mine.map((e) => e.duration)), shown: bench.shownAt - start };
-  }, before);
+  return page.evaluate((from) => (window as unknown as { __bench: PageBench }).__bench.result(from), before);
 }
 
 function collect(into: TapFigures, tap: { nextFrame: number; shown: number }) {
@@ -160,7 +192,7 @@ function collect(into: TapFigures, tap: { nextFrame: number; shown: number }) {
 }
 
 const TAB_SELECTORS = ['.shop-list', '.tweet-list', '[data-testid="mine-body"]'];
-const tabItem = (index: number) => `.adm-tab-bar-item >> nth=${index}`;
+const tabItem = (index: number) => `.tabbar-item >> nth=${index}`;
 
 async function measureTabs(page: Page, url: string, figures: TapFigures): Promise<void> {
   await openHome(page, url);
@@ -217,45 +249,34 @@ async function measureProductDialog(page: Page, url: string, figures: TapFigures
   }
 }
 
-/** Flings the market list downwards until the row `rows` has been passed; yields the frame intervals. */
+/**
+ * Flings the market list downwards with a finger (touch events through the DevTools protocol, so the
+ * browser scrolls and flings as on a phone), one quick swipe after another, until the row `rows` has been
+ * passed; yields the frame intervals seen meanwhile.
+ */
 async function fling(page: Page, rows: number): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __flinging: boolean };
-    w.__frames = [];
-    w.__flinging = true;
-    let last = performance.now();
-    const frame = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__flinging) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.startFrames());
   const box = await page.locator('.shop-articles').boundingBox();
   if (!box) throw new Error('no market list');
-  for (let gesture = 0; gesture < 400; gesture++) {
-    const passed = await page.evaluate(() => {
-      const indexes = [...document.querySelectorAll('.shop-articles [data-item-index]')].map((el) =>
-        Number(el.getAttribute('data-item-index')),
-      );
-      return Math.max(0, ...indexes);
-    });
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.85);
+  const step = Math.round((box.height * 0.7) / 6);
+  for (let swipe = 0; swipe < 400; swipe++) {
+    const passed = await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.lastRow());
     if (passed >= rows) break;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -Math.round(box.height * 0.6),
-      speed: 4000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from - i * step }],
+      });
+      await sleep(8);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(250);
   }
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __flinging: boolean };
-    w.__flinging = false;
-    return w.__frames.slice(1);
-  });
+  return page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.stopFrames());
 }
 
 async function measureFling(page: Page, url: string, figures: InteractionFigures): Promise<void> {
