@@ -22,7 +22,6 @@ import { Virtuoso } from 'react-virtuoso';
 import { debugLog } from '../utils/log';
 import { isMap } from '../utils/readers';
 import type { ServerCall } from '../utils/request/outcome';
-import './paged_list.css';
 
 /** One record as the server sent it; anything that is not a key-value map is kept as an empty row (null). */
 export type PagedRow = Readonly<Record<string, unknown>> | null;
