@@ -30,7 +30,8 @@ test('without its script the page shows the home frame, which takes no taps, and
   const frame = await still.newPage();
   await frame.goto(`${baseUrl()}/`);
   await expect(frame.locator('.boot-frame .boot-appbar-title')).toHaveText('身边集市');
-  await expect(frame.locator('.boot-frame .shop-carousel img')).toHaveJSProperty('complete', true);
+  // Until the adverts have arrived the carousel box is empty.
+  await expect(frame.locator('.boot-frame .shop-carousel')).toBeEmpty();
   await expect(frame.locator('.boot-frame .tabbar-item-title')).toHaveText(['周边集市', '发现好物', '我的']);
   // The frame takes no taps: a finger on its tabs reaches nothing of it.
   const tabBox = await frame.locator('.boot-frame .tabbar-item').nth(1).boundingBox();

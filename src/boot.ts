@@ -1,6 +1,6 @@
 // The page's entry: the style sheets of the home's first frame (drawn by index.html itself), then the app,
-// fetched once that frame and its picture are on screen, so that the app's script competes with neither
-// for the network or the main thread. A page opened in the background loads the app at once.
+// fetched once that frame is on screen, so that the app's script does not compete with the first paint for
+// the main thread. A page opened in the background loads the app at once.
 import 'antd-mobile/es/global';
 import './styles.css';
 import './boot_frame.css';
@@ -21,17 +21,9 @@ function firstContentfulPaint(): Promise<void> {
   });
 }
 
-/** Resolves once the frame's picture has loaded (or failed) and the frame with it has been shown. */
+/** Resolves once the first frame has been shown: its contentful paint, and the frame after it presented. */
 async function frameShown(): Promise<void> {
-  const picture = document.querySelector<HTMLImageElement>('.boot-frame img');
-  if (picture && !picture.complete) {
-    await new Promise((resolve) => {
-      picture.addEventListener('load', resolve, { once: true });
-      picture.addEventListener('error', resolve, { once: true });
-    });
-  }
   await firstContentfulPaint();
-  // Two frames on: the one that drew the picture has been presented by then.
   await nextFrame();
   await nextFrame();
 }

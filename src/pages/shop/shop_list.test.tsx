@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import logo from '../../assets/images/logo.png';
 import { DeepLinkManager } from '../../common/deep_link';
 import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
@@ -171,7 +170,7 @@ describe('ShopList start', () => {
     expect(sent.articles[0]?.get('code')).toBe(stored.cityCode ?? '');
   });
 
-  it('shows the logo in the carousel and keeps the city button unseen until their answers arrive', async () => {
+  it('keeps the carousel empty and the city button unseen until their answers arrive', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -188,14 +187,12 @@ describe('ShopList start', () => {
     );
     mount();
     await waitFor(() => expect(sent.articles).toHaveLength(1));
-    const placeholder = () => screen.getByTestId('shop-carousel').querySelector('.shop-carousel-placeholder');
-    expect(placeholder()?.getAttribute('src')).toBe(logo);
+    expect(screen.getByTestId('shop-carousel')).toBeEmptyDOMElement();
     expect(cityButton()).toHaveClass('shop-city-pending');
 
     release();
     expect(await screen.findByText('杭州文章1')).toBeInTheDocument();
     await waitFor(() => expect(slides()).toHaveLength(3));
-    expect(placeholder()).toBeNull();
     expect(cityButton()).not.toHaveClass('shop-city-pending');
     expect(cityButton()).toHaveTextContent(/^杭州$/);
   });

@@ -7,7 +7,6 @@ import { type FocusEvent, type RefObject, useCallback, useEffect, useMemo, useRe
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
 import { ProductApi } from '../../api/product_api';
-import logo from '../../assets/images/logo.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useIsTopRoute } from '../../common/navigator_view';
 import { settings } from '../../settings';
@@ -75,8 +74,6 @@ function useCarouselAdvance(
 /** The screen's state (the `_ShopListState` of the design). */
 function useShopListState() {
   const [adverts, setAdverts] = useState<readonly Advert[]>([]);
-  // Until the advert request has ended the carousel shows the logo in its place.
-  const [advertsPending, setAdvertsPending] = useState(true);
   const [cityName, setCityName] = useState('');
   // The city of the listed articles, read from the store before each page request (not drawn by itself).
   const city = useRef({ code: '', name: '' });
@@ -107,12 +104,10 @@ function useShopListState() {
   const list = usePagedList({ request: requestPage, listKey: 'articles', onPage });
 
   const _getAdvert = useCallback(() => {
-    const call = AdvertApi.list();
-    call.onValue((data) => {
+    AdvertApi.list().onValue((data) => {
       const more = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
       setAdverts((before) => before.concat(more.map((a): Advert => (isMap(a) ? a : {}))));
     });
-    void call.outcome.then(() => setAdvertsPending(false));
   }, []);
 
   useEffect(() => {
@@ -158,18 +153,10 @@ function useShopListState() {
     ProductApi.checkContent(landing).onValue((product) => Utils.transitionDialog(product));
   };
 
-  return { adverts, advertsPending, cityName, shownList, changeCity, openArticle, tapAdvert };
+  return { adverts, cityName, shownList, changeCity, openArticle, tapAdvert };
 }
 
-function Carousel({
-  adverts,
-  pending,
-  onTap,
-}: {
-  adverts: readonly Advert[];
-  pending: boolean;
-  onTap: (advert: Advert) => void;
-}) {
+function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (advert: Advert) => void }) {
   const swiper = useRef<SwiperRef>(null);
   const box = useRef<HTMLElement>(null);
   const touch = useCarouselAdvance(adverts.length, swiper, box);
@@ -185,15 +172,6 @@ function Carousel({
       onFocus={touch.onFocus}
       onBlur={touch.onBlur}
     >
-      {pending && adverts.length === 0 && (
-        <Picture
-          className="shop-carousel-image shop-carousel-placeholder"
-          src={logo}
-          fit="cover"
-          loading="eager"
-          draggable={false}
-        />
-      )}
       {adverts.length > 0 && (
         <Swiper
           ref={swiper}
@@ -260,13 +238,12 @@ function _articleItem(article: PagedRow, index: number, onTap: (article: PagedRo
 
 /** The first tab of the home: the local market. */
 export function ShopList() {
-  const { adverts, advertsPending, cityName, shownList, changeCity, openArticle, tapAdvert } =
-    useShopListState();
+  const { adverts, cityName, shownList, changeCity, openArticle, tapAdvert } = useShopListState();
 
   return (
     <div className="page shop-list">
       <MyAppBar title="身边集市" showBack={false} />
-      <Carousel adverts={adverts} pending={advertsPending} onTap={tapAdvert} />
+      <Carousel adverts={adverts} onTap={tapAdvert} />
       <div className="shop-city">
         <span className="shop-city-label">当前城市：</span>
         <button
