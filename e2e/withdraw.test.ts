@@ -1,10 +1,20 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { pullDown, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs, setFault } from './support/server';
 
 interface WithdrawRecord {
   id: number;
   status_value: string;
+}
+
+/** Types `amount` in the amount dialog and chooses "支付宝" on the application form. */
+async function enterApplication(page: Page, form: Locator, amount: string): Promise<void> {
+  await form.getByText('提现金额').click();
+  await page.getByPlaceholder('请输入提现金额').fill(amount);
+  await page.getByRole('button', { name: '确定' }).click();
+  await form.getByText('提现方式').click();
+  await page.locator('.adm-action-sheet-button-item', { hasText: '支付宝' }).click();
+  await expect(form.locator('.adm-list-item', { hasText: '提现方式' })).toContainText('支付宝');
 }
 
 test('a member applies for a withdrawal from the personal account and finds it pending among the records', async ({
@@ -32,12 +42,7 @@ test('a member applies for a withdrawal from the personal account and finds it p
     String(Number(info.data.balance)),
   );
   await expect(form.locator('.adm-list-item', { hasText: '提现账户' })).toContainText('个人账户');
-  await form.getByText('提现金额').click();
-  await page.getByPlaceholder('请输入提现金额').fill('0.1');
-  await page.getByRole('button', { name: '确定' }).click();
-  await form.getByText('提现方式').click();
-  await page.locator('.adm-action-sheet-button-item', { hasText: '支付宝' }).click();
-  await expect(form.locator('.adm-list-item', { hasText: '提现方式' })).toContainText('支付宝');
+  await enterApplication(page, form, '0.1');
 
   const applied = page.waitForResponse(
     (r) => r.url().includes('/api/withdraws') && r.request().method() === 'POST',
@@ -90,12 +95,7 @@ async function slowApplication(page: Page) {
   await expect(page.locator('.withdraw-card').first()).toBeVisible();
   await page.getByRole('button', { name: '提现', exact: true }).click();
   const form = page.locator('.withdraw-apply');
-  await form.getByText('提现金额').click();
-  await page.getByPlaceholder('请输入提现金额').fill('0.1');
-  await page.getByRole('button', { name: '确定' }).click();
-  await form.getByText('提现方式').click();
-  await page.locator('.adm-action-sheet-button-item', { hasText: '支付宝' }).click();
-  await expect(form.locator('.adm-list-item', { hasText: '提现方式' })).toContainText('支付宝');
+  await enterApplication(page, form, '0.1');
 
   const applications: string[] = [];
   page.on('request', (r) => {
