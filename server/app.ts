@@ -144,7 +144,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersTimeout / 4))),
     },
     frameworkErrors: badUrl,
-    querystringParser: parseQuery,
+    routerOptions: { querystringParser: parseQuery },
   });
   app.setValidatorCompiler(validatorCompiler());
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
