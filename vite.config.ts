@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { offlineShell } from './pwa.config';
+import { offlineShell } from './pwa.config.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
