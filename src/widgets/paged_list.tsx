@@ -541,7 +541,6 @@ const ROOT_STYLE: CSSProperties = { height: '100%', overflow: 'hidden', position
 
 const HEADER_HEIGHT = 56;
 
-/** A list with a pull-to-refresh header, a load-more footer and the status row. */
 /**
  * False in the list's first drawing, true from the next one on: the header, rows and footer are built in a
  * drawing of their own, so that the screen around the list is not held up by them (nothing of the list is
@@ -553,6 +552,7 @@ function useSecondDrawing(): boolean {
   return second;
 }
 
+/** A list with a pull-to-refresh header, a load-more footer and the status row. */
 export function PagedList({ list, renderRow, className, style }: PagedListProps) {
   const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
