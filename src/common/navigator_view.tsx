@@ -7,7 +7,6 @@
 import {
   type CSSProperties,
   createContext,
-  Suspense,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -264,9 +263,7 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
                 where={entry.path}
                 close={index === 0 ? undefined : () => Navigator.remove(entry.key)}
               >
-                <Suspense fallback={null}>
-                  <Page args={entry.args} />
-                </Suspense>
+                <Page args={entry.args} />
               </PageBoundary>
             </RouteContext.Provider>
           </main>

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/log';
 import type { PageComponent } from './deep_link';
+import { loadable } from './loadable';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 
@@ -33,8 +34,11 @@ function FlakyHome() {
   return <Counter name="home" />;
 }
 
+// A screen's code loaded on first use, as the routes load theirs, from a server that no longer has it.
 const unloadable = (): PageComponent =>
-  lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/a-1.js')));
+  loadable(() =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/a-1.js')),
+  );
 
 let fake: FakePlatform;
 let lines: string[];
