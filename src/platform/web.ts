@@ -73,6 +73,15 @@ export const browserFocus: FocusService = {
   },
 };
 
+/** Calls `listener` each time the page turns `state`; returns the unsubscribe function. */
+function onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === state) listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
 /** The platform of a plain browser. */
 export function createWebPlatform(): Platform {
   return {
@@ -107,20 +116,8 @@ export function createWebPlatform(): Platform {
     },
     appInfo: { get: async () => webAppInfo() },
     lifecycle: {
-      onResume(listener) {
-        const onVisibility = () => {
-          if (document.visibilityState === 'visible') listener();
-        };
-        document.addEventListener('visibilitychange', onVisibility);
-        return () => document.removeEventListener('visibilitychange', onVisibility);
-      },
-      onHidden(listener) {
-        const onVisibility = () => {
-          if (document.visibilityState === 'hidden') listener();
-        };
-        document.addEventListener('visibilitychange', onVisibility);
-        return () => document.removeEventListener('visibilitychange', onVisibility);
-      },
+      onResume: (listener) => onVisibility('visible', listener),
+      onHidden: (listener) => onVisibility('hidden', listener),
       onBackButton: () => () => {},
       exitApp() {},
     },
