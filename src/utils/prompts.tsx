@@ -70,24 +70,22 @@ export function checkUpdate(options: { showToast?: boolean } = {}): void {
   });
 }
 
-const promptText = (value: string) => <div style={{ fontSize: 16, textAlign: 'center' }}>{value}</div>;
+/** A prompt without title: its text, which also names it, and "确定", which opens `route`. */
+function showPrompt(message: string, route: DeepLinkType): void {
+  showAlert(
+    undefined,
+    <div style={{ fontSize: 16, textAlign: 'center' }}>{message}</div>,
+    [{ text: '确定', afterClose: () => void DeepLinkManager.push(route) }],
+    message,
+  );
+}
 
 /** Tells a logged-out member to log in; "确定" opens the login screen. */
 export function toLoginDialog(): void {
-  showAlert(
-    undefined,
-    promptText('请先登录'),
-    [{ text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.login) }],
-    '请先登录',
-  );
+  showPrompt('请先登录', DeepLinkType.login);
 }
 
 /** Tells a member without a bound Taobao account to bind it; "确定" opens the authorization screen. */
 export function bindTbaobaoDialog(): void {
-  showAlert(
-    undefined,
-    promptText('请先绑定淘宝账号'),
-    [{ text: '确定', afterClose: () => void DeepLinkManager.push(DeepLinkType.taobaoAuth) }],
-    '请先绑定淘宝账号',
-  );
+  showPrompt('请先绑定淘宝账号', DeepLinkType.taobaoAuth);
 }
