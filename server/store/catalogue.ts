@@ -1,19 +1,9 @@
 // The catalogue: products and share codes, city articles, adverts, tweets and cities.
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type Selectable, sql } from 'kysely';
 import type { Database } from './db';
 import type { Tables } from './schema';
 
-export interface ProductRow {
-  id: number;
-  platform: number;
-  num_id: string;
-  title: string;
-  shop: string;
-  price_cents: number;
-  coupon: number;
-  rate_permille: number;
-  image: string;
-}
+export type ProductRow = Selectable<Tables['products']>;
 
 export interface ArticleRow {
   id: number;
@@ -175,20 +165,8 @@ export function catalogueStore({ db, engine }: Database) {
         db
           .selectFrom('tweets as t')
           .innerJoin('products as p', 'p.id', 't.product_id')
-          .select([
-            't.id as tweet_id',
-            't.title as tweet_title',
-            't.created_at',
-            'p.id',
-            'p.platform',
-            'p.num_id',
-            'p.title',
-            'p.shop',
-            'p.price_cents',
-            'p.coupon',
-            'p.rate_permille',
-            'p.image',
-          ])
+          .select(['t.id as tweet_id', 't.title as tweet_title', 't.created_at'])
+          .select(PRODUCT_COLUMNS.map((column) => `p.${column}` as const))
           .orderBy('t.created_at', 'desc')
           .orderBy('t.id', 'desc')
           .limit(limit)

@@ -1,19 +1,10 @@
 // Members: lookup, creation with the demo records, profile changes and the Taobao binding.
+import type { Selectable } from 'kysely';
 import type { Database } from './db';
+import type { Tables } from './schema';
 import { addDemoRecords } from './seed';
 
-export interface MemberRow {
-  id: number;
-  mobile: string;
-  username: string;
-  avatar: string;
-  realname: string;
-  wechat_account: string;
-  alipay_account: string;
-  taobao_bind: number;
-  balance_cents: number;
-  created_at: number;
-}
+export type MemberRow = Selectable<Tables['members']>;
 
 /** The profile columns a member may change. */
 export type ProfileChanges = Partial<

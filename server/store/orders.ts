@@ -1,19 +1,10 @@
 // Commission orders: the member's pages of orders and the figures of a period for the report.
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Database } from './db';
+import type { Tables } from './schema';
 
-export interface OrderRow {
-  id: number;
-  trade_id: string;
-  platform: number;
-  item_title: string;
-  item_image: string;
-  shop: string;
-  status: number;
-  price_cents: number;
-  commission_cents: number;
-  paid_at: number;
-}
+/** An order as the member's list shows it. */
+export type OrderRow = Omit<Selectable<Tables['orders']>, 'member_id' | 'clicks'>;
 
 export interface ReportFigures {
   clicks: number;
