@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { PagingQuery, paging } from '../http/schema';
 import { localTime, money, startOfDay, startOfMonth } from '../util';
 import { type ApiContext, memberHook, paged, sessionOf } from './context';
+import { genreOf } from './product_records';
 
 const OrdersQuery = Type.Object({
   status: Type.Integer({ minimum: 0, maximum: 2, msg: '参数 status 不正确' }),
@@ -16,7 +17,6 @@ const ReportQuery = Type.Object({
 });
 
 const TK_STATUS: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' };
-const GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'];
 
 export const orderRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
   const onRequest = memberHook(ctx);
@@ -30,7 +30,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ct
     return paged(
       'orders',
       rows.map((row) => {
-        const genreName = GENRES[row.platform];
+        const genreName = genreOf(row.platform);
         return {
           id: row.id,
           trade_id: row.trade_id,
