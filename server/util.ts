@@ -8,12 +8,16 @@ export function money(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** The form of a member-typed amount: up to nine digits, optionally a point and one or two digits. */
+export const AMOUNT_PATTERN = '^(\\d{1,9})(?:\\.(\\d{1,2}))?$';
+const AMOUNT_FORM = new RegExp(AMOUNT_PATTERN);
+
 /**
  * Parses a member-typed amount ("12", "12.5", "12.50") into cents. Anything else (signs, letters,
  * more than two fraction digits, blanks) gives null.
  */
 export function parseAmount(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  const match = AMOUNT_FORM.exec(text);
   if (!match) return null;
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { Refusal } from '../http/envelope';
 import { PagingQuery, paging } from '../http/schema';
 import type { WithdrawRow } from '../store/withdrawals';
-import { localTime, money, parseAmount } from '../util';
+import { AMOUNT_PATTERN, localTime, money, parseAmount } from '../util';
 import { type ApiContext, memberHook, paged, sessionOf } from './context';
 
 const ListQuery = Type.Object({ ...PagingQuery });
@@ -15,7 +15,7 @@ const ApplyBody = Type.Object({
     msg: { missing: '请选择提现方式', otherwise: '请选择有效的提现方式' },
   }),
   amount: Type.String({
-    pattern: '^\\d{1,9}(?:\\.\\d{1,2})?$',
+    pattern: AMOUNT_PATTERN,
     msg: { missing: '请填写提现金额', otherwise: '提现金额格式不正确，最多保留两位小数' },
   }),
   account: Type.Union([Type.Literal('0'), Type.Literal('1')], { msg: '请选择有效的提现账户' }),
