@@ -1,6 +1,5 @@
-import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { rawRequest, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer; // lists tolvane.local
 let fixed: TestServer; // SERVER_PUBLIC_URL set
@@ -16,31 +15,18 @@ afterAll(async () => {
   await fixed.close();
 });
 
-/** A raw request with a chosen Host header (fetch does not let a test set it). */
-function withHost(
+/** A request with a chosen Host header. */
+async function withHost(
   base: string,
   path: string,
   host: string,
   init: { method?: string; body?: string; type?: string; token?: string } = {},
 ): Promise<{ status: number; location?: string; text: string }> {
-  const { port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { host };
-    if (init.type) headers['content-type'] = init.type;
-    if (init.token) headers['user-token'] = init.token;
-    const req = httpRequest(
-      { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => {
-          text += chunk;
-        });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  const headers: Record<string, string> = { host };
+  if (init.type) headers['content-type'] = init.type;
+  if (init.token) headers['user-token'] = init.token;
+  const answer = await rawRequest(base, path, { method: init.method, headers, body: init.body });
+  return { status: answer.status, location: answer.headers.location, text: answer.body.toString() };
 }
 
 const MEMBER_ANSWERS = [

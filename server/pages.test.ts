@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_SCRIPT } from './pages/pages';
 import { STATE_REFUSALS, TAOBAO_STATE_TTL_MS } from './taobao_state';
-import { startTestServer, type TestServer } from './test_server';
+import { rawRequest, startTestServer, type TestServer } from './test_server';
 import { sha256 } from './util';
 
 let server: TestServer; // faults on, a built app in distDir
@@ -29,21 +28,9 @@ afterAll(async () => {
 const get = (path: string, base = server.url, init?: RequestInit) =>
   fetch(`${base}${path}`, { redirect: 'manual', ...init });
 
-/** A raw GET with a chosen Host header (fetch does not let a test set it). */
-function withHost(path: string, host: string): Promise<string> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
-      let text = '';
-      res.on('data', (chunk) => {
-        text += chunk;
-      });
-      res.on('end', () => resolve(text));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** A GET with a chosen Host header; the body as text. */
+const withHost = async (path: string, host: string): Promise<string> =>
+  (await rawRequest(server.url, path, { headers: { host } })).body.toString();
 
 describe('the built app', () => {
   it.each(['/', '/withdraw', '/profile', '/order2'])('serves index.html at %s', async (path) => {

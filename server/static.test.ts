@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isFileAddress, isHashed } from './static';
-import { startTestServer, type TestServer } from './test_server';
+import { rawRequest, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
 let dist: string;
@@ -33,27 +32,8 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A raw GET: the body as sent (fetch would decode it), with the given request headers. */
-function raw(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** A GET with the given request headers; the body as sent. */
+const raw = (path: string, headers: Record<string, string> = {}) => rawRequest(server.url, path, { headers });
 
 describe('the built app as a CDN serves it', () => {
   it.each([

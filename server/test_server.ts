@@ -3,6 +3,7 @@
 // TEST_ENGINE=postgres (the cluster's address comes in TEST_DATABASE_URL, see scripts/with_postgres.mjs).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -68,6 +69,39 @@ export interface TestServer extends RunningServer {
   /** Sends a code, reads it from the console lines and logs in; yields the session token. */
   login(mobile: string): Promise<string>;
   lastCode(mobile: string): string | undefined;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as sent (fetch would decode a compressed one). */
+  body: Buffer;
+}
+
+/**
+ * A request to the server at `base` with exactly the given headers, Host among them (which fetch does not
+ * let a test set), and the answer as it came.
+ */
+export function rawRequest(
+  base: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 /** 2025-07-15 12:00 local time: a fixed "now" so that report periods and times are reproducible. */
