@@ -1,18 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { leaveAndReturn } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
 
 interface Tweet {
   product: { genre: string; title: string; tkl: string };
-}
-
-/** Headless Chromium cannot really hide a page: play the switch to another app and back. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { pullDown, watchErrors } from './support/gestures';
+import { leaveAndReturn, pullDown, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs, setFault } from './support/server';
 
 interface WithdrawRecord {
@@ -66,16 +66,6 @@ test('a member applies for a withdrawal from the personal account and finds it p
   await expect(newest).toContainText(`编号：${after.data.withdraws[0]?.id}`);
   expect(errors).toEqual([]);
 });
-
-/** Headless Chromium cannot really hide a page: play the switch to another app and back. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-}
 
 const total = async (token: string) =>
   (await api<{ total: number }>('/withdraws?page=1&per_page=15', { token })).data.total;

@@ -35,3 +35,13 @@ export async function pullDown(target: Locator, distance: number): Promise<void>
     send('touchend', distance);
   }, distance);
 }
+
+/** Headless Chromium cannot really hide a page: play the switch to another app and back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
