@@ -27,7 +27,8 @@ function startupTable(figures: StartupFigures): string[] {
   const { app, hello } = figures;
   const a = app.median;
   const h = hello.median;
-  const sum = (files: { brotli: number }[]) => files.reduce((n, f) => n + f.brotli, 0);
+  const sum = (files: { brotli: number; gzip: number }[], key: 'brotli' | 'gzip' = 'brotli') =>
+    files.reduce((n, f) => n + f[key], 0);
   const startJs = sum(app.start.js);
   const startCss = sum(app.start.css);
   // The home is the tab container with its market and Mine tabs (Mine is built on each showing, from code
@@ -71,8 +72,8 @@ function startupTable(figures: StartupFigures): string[] {
     ['CSS of the first load, on the wire', kB(a.css), kB(h.css), '', '', ''],
     [
       "start JS (the first load's scripts), brotli (gzip)",
-      `${kB(startJs)} (${kB(app.start.js.reduce((n, f) => n + f.gzip, 0))})`,
-      `${kB(sum(hello.start.js))} (${kB(hello.start.js.reduce((n, f) => n + f.gzip, 0))})`,
+      `${kB(startJs)} (${kB(sum(app.start.js, 'gzip'))})`,
+      `${kB(sum(hello.start.js))} (${kB(sum(hello.start.js, 'gzip'))})`,
       '',
       `<= ${kB(TARGET.startJs)}`,
       met(startJs <= TARGET.startJs),
@@ -87,6 +88,13 @@ function startupTable(figures: StartupFigures): string[] {
       met(onDemand),
     ],
   ];
+  const runLine = (runs: typeof app.runs) =>
+    runs
+      .map(
+        (r) =>
+          `${r.score}/${Math.round(r.fcp)}/${Math.round(r.lcp)}/${Math.round(r.tbt)}/${r.cls.toFixed(3)}`,
+      )
+      .join('  ');
   const packages = app.start.packages.slice(0, 10);
   const total = app.start.packages.reduce((n, p) => n + p.bytes, 0);
   return [
@@ -94,18 +102,8 @@ function startupTable(figures: StartupFigures): string[] {
     '',
     table(rows),
     '',
-    `app runs (score / FCP / LCP / TBT / CLS): ${app.runs
-      .map(
-        (r) =>
-          `${r.score}/${Math.round(r.fcp)}/${Math.round(r.lcp)}/${Math.round(r.tbt)}/${r.cls.toFixed(3)}`,
-      )
-      .join('  ')}`,
-    `hello runs: ${hello.runs
-      .map(
-        (r) =>
-          `${r.score}/${Math.round(r.fcp)}/${Math.round(r.lcp)}/${Math.round(r.tbt)}/${r.cls.toFixed(3)}`,
-      )
-      .join('  ')}`,
+    `app runs (score / FCP / LCP / TBT / CLS): ${runLine(app.runs)}`,
+    `hello runs: ${runLine(hello.runs)}`,
     `scripts of the first load: ${app.start.js.map((f) => `${f.name} ${kB(f.brotli)}`).join(', ')}`,
     '',
     `Ten largest packages in the first load's scripts (minified, of ${kB(total)}):`,

@@ -9,19 +9,17 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { startCluster } from '../scripts/postgres_cluster.mjs';
 import { publicCode } from '../server/store/seed';
+import { median, repoRoot } from './support';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CONNECTIONS = [16, 64];
 const MEMBER = '13800000001'; // bound to Taobao, so the conversion of a Taobao product goes through
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Call {
   name: string;
@@ -54,7 +52,7 @@ function startProcess(env: Record<string, string>, dir: string, n: number): Prom
   const log = join(dir, `server-${n}.log`);
   const out = openSync(log, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
+    cwd: repoRoot,
     env: {
       ...process.env,
       DATABASE_URL: '',
@@ -152,11 +150,6 @@ async function load(
     failed: result.errors + result.timeouts + result.non2xx,
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 interface Setup {
   label: string;
