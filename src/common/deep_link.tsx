@@ -106,7 +106,10 @@ export const DeepLinkManager = {
     Navigator.pop(value);
   },
 
-  /** Replaces the topmost route by `path` (the login flow replaces itself by "/"). */
+  /**
+   * Replaces the topmost route by `path`; its opener gets undefined. (A screen that replaces itself after an
+   * asynchronous step, as the login does, replaces its own entry through `useOwnEntry`.)
+   */
   replaceTop(path: string, args?: RouteArgs): void {
     Navigator.replaceTop(path, args);
   },
