@@ -24,6 +24,14 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 export function sessionStore({ db, engine }: Database) {
+  /** Removes the sessions unused for `ttlMs`. */
+  const pruneSessions = async (now: number, ttlMs: number) => {
+    await db
+      .deleteFrom('sessions')
+      .where('last_used_at', '<=', now - ttlMs)
+      .execute();
+  };
+
   return {
     /** Stores a new code for the number unless a limit refuses it; the check and the write are one step. */
     async sendCode(input: {
@@ -108,10 +116,7 @@ export function sessionStore({ db, engine }: Database) {
 
     /** Stores a new session; sessions unused for `ttlMs` are removed on the way. */
     async createSession(tokenHash: string, memberId: number, now: number, ttlMs: number): Promise<void> {
-      await db
-        .deleteFrom('sessions')
-        .where('last_used_at', '<=', now - ttlMs)
-        .execute();
+      await pruneSessions(now, ttlMs);
       await db
         .insertInto('sessions')
         .values({ token_hash: tokenHash, member_id: memberId, created_at: now, last_used_at: now })
@@ -130,10 +135,7 @@ export function sessionStore({ db, engine }: Database) {
         .executeTakeFirst();
       if (!row) return undefined;
       if (now - row.last_used_at >= ttlMs) {
-        await db
-          .deleteFrom('sessions')
-          .where('last_used_at', '<=', now - ttlMs)
-          .execute();
+        await pruneSessions(now, ttlMs);
         return undefined;
       }
       if (now - row.last_used_at >= 60_000) {
