@@ -41,6 +41,22 @@ describe('the offline shell', () => {
     expect(register.mock.calls).toEqual(registered ? [['/sw.js', { scope: '/' }]] : []);
   });
 
+  it('registers the worker only once the page has loaded', () => {
+    const register = vi.fn(async () => ({}));
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    vi.stubEnv('PROD', true);
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    try {
+      createWebPlatform().offlineShell.install();
+      expect(register).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('load'));
+      window.dispatchEvent(new Event('load'));
+      expect(register).toHaveBeenCalledTimes(1);
+    } finally {
+      readyState.mockRestore();
+    }
+  });
+
   it('lets a refused registration pass without an error', async () => {
     const register = vi.fn(() => Promise.reject(new DOMException('denied', 'SecurityError')));
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });

@@ -139,7 +139,12 @@ export function createWebPlatform(): Platform {
         if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
         const base = import.meta.env.BASE_URL;
         // A browser that refuses (private mode, blocked storage) simply starts from the network each time.
-        navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+        const register = () =>
+          void navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+        // Once the page has loaded: the worker then fetches the whole shell, which must not compete with what
+        // the first screen is still loading.
+        if (document.readyState === 'complete') register();
+        else window.addEventListener('load', register, { once: true });
       },
     },
     location: browserLocation,
