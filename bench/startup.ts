@@ -120,6 +120,21 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
   }
 }
 
+/**
+ * Lighthouse now and then fails to record a page load on a busy machine (NO_NAVSTART and the like); such a
+ * run is tried again, up to three times in all, rather than ending a bench of ten minutes.
+ */
+async function lighthouseRetried(url: string, log: (line: string) => void): Promise<LighthouseRun> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseRun(url);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      log(`lighthouse run failed, trying again: ${(error as Error).message}`);
+    }
+  }
+}
+
 function summary(runs: LighthouseRun[], build: BuildReport): PageFigures {
   const of = (key: Figure) => median(runs.map((run) => run[key]));
   return {
@@ -164,12 +179,12 @@ export async function runStartupBench(
     const helloRuns: LighthouseRun[] = [];
     if (options.lighthouse) {
       // One unrecorded run of each warms the disk cache and the server's code paths.
-      await lighthouseRun(`${hello.url}/`);
-      await lighthouseRun(`${app.url}/`);
+      await lighthouseRetried(`${hello.url}/`, log);
+      await lighthouseRetried(`${app.url}/`, log);
     }
     for (let i = 0; options.lighthouse && i < RUNS; i++) {
-      helloRuns.push(await lighthouseRun(`${hello.url}/`));
-      appRuns.push(await lighthouseRun(`${app.url}/`));
+      helloRuns.push(await lighthouseRetried(`${hello.url}/`, log));
+      appRuns.push(await lighthouseRetried(`${app.url}/`, log));
       const a = appRuns[i];
       const h = helloRuns[i];
       log(
