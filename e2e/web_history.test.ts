@@ -60,7 +60,9 @@ for (const browser of ['with the Navigation API', 'without the Navigation API'])
 test('"自推自买赚" hands the JD app link over and the page goes on taking taps', async ({ page }) => {
   const errors = watchErrors(page);
   const appLinks: string[] = [];
+  const requests: string[] = [];
   page.context().on('request', (r) => {
+    requests.push(r.url());
     if (/^openapp\.jdmobile:/i.test(r.url())) appLinks.push(r.url());
   });
   await loginAs(page, '13800000001');
@@ -71,7 +73,10 @@ test('"自推自买赚" hands the JD app link over and the page goes on taking t
 
   // The second post is a JD product; its dialog lies over the home, so closing it steps the history back.
   const jdPost = page.locator('.tweet-card').nth(1);
+  const parsed = page.waitForResponse((r) => r.url().includes('/api/products/parse'));
   await jdPost.tap();
+  const product = (await (await parsed).json()).data as Record<string, string>;
+  const web = new URL(product.coupon_click_url || product.item_url).href;
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('自推自买赚')).toBeVisible();
   const historyLength = await page.evaluate(() => history.length);
@@ -80,6 +85,10 @@ test('"自推自买赚" hands the JD app link over and the page goes on taking t
   await expect.poll(() => appLinks.length).toBe(1);
   expect(decodeURIComponent(appLinks[0])).toContain('"category":"jump"');
   expect(path(page)).toBe('/');
+  // No JD app takes the link here, so the product's web page opens in a new tab in front after the wait;
+  // the member then comes back to the app's tab.
+  await expect.poll(() => requests.includes(web), { timeout: 5000 }).toBe(true);
+  await page.bringToFront();
 
   // Taps reach the page at once: the Mine tab opens, and the post opens its dialog again.
   await page.getByRole('tab', { name: '我的' }).tap({ timeout: 2000 });
