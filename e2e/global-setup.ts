@@ -35,6 +35,8 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
       DATABASE_URL: '',
       SERVER_DIST_DIR: join(root, 'dist'),
       SERVER_FAULTS: '1',
+      // Every journey logs in from this one address; the per-address SMS limit is for the server's tests.
+      SERVER_SMS_PER_CLIENT_HOUR: '1000',
     },
     stdio: ['ignore', log, log],
     detached: false,
