@@ -6,15 +6,14 @@
 // The setups run side by side and take turns run by run. PostgreSQL runs in a throwaway cluster with its
 // default durability settings. Figures, not a test.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { startCluster } from '../scripts/postgres_cluster.mjs';
 import { publicCode } from '../server/store/seed';
-import { median, repoRoot } from './support';
+import { median, type ServerProcess, spawnServer, stopServer } from './support';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -42,50 +41,6 @@ const CALLS: Call[] = [
   },
 ];
 
-interface ServerProcess {
-  url: string;
-  log: string;
-  child: ChildProcess;
-}
-
-function startProcess(env: Record<string, string>, dir: string, n: number): Promise<ServerProcess> {
-  const log = join(dir, `server-${n}.log`);
-  const out = openSync(log, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      SERVER_PORT: '0',
-      SERVER_HOST: '127.0.0.1',
-      SERVER_DIST_DIR: dir,
-      ...env,
-    },
-    stdio: ['ignore', out, out],
-  });
-  closeSync(out);
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 60_000;
-    const timer = setInterval(() => {
-      const open = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(readFileSync(log, 'utf8'));
-      if (open) {
-        clearInterval(timer);
-        resolve({ url: open[1], log, child });
-      } else if (Date.now() > deadline || child.exitCode !== null) {
-        clearInterval(timer);
-        reject(new Error(`server ${n} did not start:\n${readFileSync(log, 'utf8')}`));
-      }
-    }, 50);
-  });
-}
-
-async function stopProcess(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
 async function login(server: ServerProcess): Promise<string> {
   const post = (path: string, body: unknown) =>
     fetch(server.url + path, {
@@ -95,7 +50,7 @@ async function login(server: ServerProcess): Promise<string> {
     }).then((response) => response.json());
   await post('/api/send_code', { mobile: MEMBER, genre: 0 });
   await new Promise((r) => setTimeout(r, 200));
-  const code = new RegExp(`SMS code for ${MEMBER}: (\\d{6})`).exec(readFileSync(server.log, 'utf8'))?.[1];
+  const code = new RegExp(`SMS code for ${MEMBER}: (\\d{6})`).exec(server.output())?.[1];
   const answer = await post('/api/users/login', { mobile: MEMBER, code });
   if (answer.code !== 200) throw new Error(`login refused: ${JSON.stringify(answer)}`);
   return answer.data.token;
@@ -208,7 +163,9 @@ async function main() {
     for (const setup of setups) {
       const database = await setup.database();
       const servers = await Promise.all(
-        Array.from({ length: setup.processes }, (_, n) => startProcess(database.env, work, serial * 10 + n)),
+        Array.from({ length: setup.processes }, () =>
+          spawnServer({ SERVER_DIST_DIR: work, ...database.env }),
+        ),
       );
       running.push({ setup, servers, token: '', drop: database.drop });
       running[running.length - 1].token = await login(servers[0]);
@@ -247,7 +204,7 @@ async function main() {
     }
   } finally {
     for (const { servers, drop } of running) {
-      await Promise.all(servers.map(stopProcess));
+      await Promise.all(servers.map(stopServer));
       await drop();
     }
     await cluster.stop();

@@ -42,31 +42,31 @@ export interface ReferenceServer {
   stop(): Promise<void>;
 }
 
-/** Starts server/index.ts on a free port with a fresh, seeded database and the given built app. */
-export async function startReference(distDir: string): Promise<ReferenceServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-data-'));
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Everything the server has printed so far. */
+  output(): string;
+}
+
+/**
+ * Starts server/index.ts as a child process on a free port of 127.0.0.1 with `env` over the shell's, on the
+ * seeded SQLite database of `npm start` unless `env` names another; resolves once it listens.
+ */
+export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      // The seeded SQLite database of `npm start`, whatever database the shell names.
-      DATABASE_URL: '',
-      SERVER_PORT: '0',
-      SERVER_HOST: '127.0.0.1',
-      SERVER_DATA_DIR: dataDir,
-      SERVER_DIST_DIR: distDir,
-    },
+    env: { ...process.env, DATABASE_URL: '', SERVER_PORT: '0', SERVER_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
+  const collect = (chunk: Buffer) => {
     output += chunk.toString('utf8');
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-  });
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
     const check = () => {
       const match = /Open (http:\/\/[^\s/]+)\//.exec(output);
       if (match) {
@@ -79,23 +79,37 @@ export async function startReference(distDir: string): Promise<ReferenceServer> 
     child.once('exit', (code) => reject(new Error(`the server exited (code ${code}):\n${output}`)));
   });
   child.removeAllListeners('exit');
+  return { url, child, output: () => output };
+}
+
+/** Stops a server started by spawnServer and waits until it has exited. */
+export async function stopServer(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts server/index.ts on a free port with a fresh, seeded database and the given built app. */
+export async function startReference(distDir: string): Promise<ReferenceServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-data-'));
+  const server = await spawnServer({ SERVER_DATA_DIR: dataDir, SERVER_DIST_DIR: distDir });
+  const output = server.output;
   return {
-    url,
+    url: server.url,
     dataDir,
-    mark: () => output.length,
+    mark: () => output().length,
     async smsCode(mobile, since) {
       const pattern = new RegExp(`SMS code for ${mobile}: (\\d{6})`, 'g');
       for (let i = 0; i < 100; i++) {
-        const codes = [...output.slice(since).matchAll(pattern)];
+        const codes = [...output().slice(since).matchAll(pattern)];
         if (codes.length > 0) return codes[codes.length - 1][1];
         await sleep(100);
       }
       throw new Error(`no SMS code for ${mobile}`);
     },
     async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await stopServer(server);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
