@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import logo from '../assets/images/logo.png';
-import taobaoLogo from '../assets/images/taobao.png';
-import { showToast } from '../common/feedback';
-import { Navigator } from '../common/navigator';
-import { NavigatorView } from '../common/navigator_view';
-import { installFakePlatform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { dialogCodeLoaded } from '../test/dialogs';
-import { prepareAddresses, priceLine, transitionDialog } from './product_dialog';
-import type { DataMap } from './readers';
+import logo from '../../assets/images/logo.png';
+import taobaoLogo from '../../assets/images/taobao.png';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { NavigatorView } from '../../common/navigator_view';
+import { installFakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
+import { dialogCodeLoaded } from '../../test/dialogs';
+import type { DataMap } from '../../utils/readers';
+import { prepareAddresses, priceLine, transitionDialog } from '.';
 import { jdUrl } from './share';
 
-vi.mock('../common/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('../../common/feedback', () => ({ showToast: vi.fn() }));
 
 const Blank = () => <div>home</div>;
 
