@@ -4,14 +4,13 @@
 import './withdraw_apply.css';
 import { Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { UserApi } from '../../api/user_api';
 import { WithdrawApi } from '../../api/withdraw_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { useOwnEntry } from '../../common/navigator_view';
-import { useUserinfo } from '../../controllers/user_controler';
+import { UserController, useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
-import { isMap, isTrue, num } from '../../utils/readers';
+import { isTrue, num } from '../../utils/readers';
 import { ActionSheet } from '../../widgets/action_sheet';
 import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
@@ -132,11 +131,13 @@ function useWithdrawApplyState() {
 
   // events
   const getBalance = () => {
-    UserApi.getUserinfo().onValue((info) => {
-      if (!alive.current || !isMap(info)) return;
-      setBalance(num(info.balance) ?? 0);
-      setGroupBalance(num(info.group_balance) ?? 0);
-    });
+    UserController.find()
+      .fetchUserinfo()
+      .onValue((info) => {
+        if (!alive.current || info === undefined) return;
+        setBalance(num(info.balance) ?? 0);
+        setGroupBalance(num(info.group_balance) ?? 0);
+      });
   };
 
   const chooseAccount = () => showSheet('提现账户', ACCOUNT_LABELS, setAccountCode);
