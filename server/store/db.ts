@@ -18,9 +18,9 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { LEGACY_STEPS, migrations } from './migrations';
-import type { Tables } from './schema';
+import type { Engine, Tables } from './schema';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine } from './schema';
 export type Db = Kysely<Tables>;
 export type Trx = Transaction<Tables>;
 

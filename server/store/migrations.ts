@@ -2,7 +2,7 @@
 // pending ones at start, in name order, inside one transaction and under its lock, and records them in
 // `kysely_migration`. Never change a migration that has shipped: add the next one.
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
-import type { Engine } from './db';
+import type { Engine } from './schema';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema does not know yet
 type Schema = Kysely<any>;

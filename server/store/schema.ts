@@ -2,6 +2,9 @@
 // flags are 0 or 1. `Generated` marks a column the database fills when an insert leaves it out.
 import type { Generated } from 'kysely';
 
+/** The database engine a store runs on. */
+export type Engine = 'sqlite' | 'postgres';
+
 export interface Tables {
   cities: { id: Generated<number>; code: string; name: string; group_code: string };
   articles: {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { DeepLink, DeepLinkType, deepLinkTypes } from './common/deep_link';
+import { routePage, routes } from './routes';
+
+const names = [
+  'mainTab',
+  'mine',
+  'login',
+  'taobaoAuth',
+  'shopWebview',
+  'order',
+  'order2',
+  'profile',
+  'report',
+  'about',
+  'group',
+  'withdraw',
+  'withdrawForm',
+  'shopDetail',
+  'citySelect',
+  'searchList',
+];
+
+describe('route table', () => {
+  it('has the sixteen members in order, each mapped to "/" + its name', () => {
+    expect(deepLinkTypes.map((t) => DeepLinkType[t])).toEqual(names);
+    expect(deepLinkTypes).toEqual(names.map((_, i) => i));
+    expect(names.map((_, i) => new DeepLink(i).routePath)).toEqual(names.map((n) => `/${n}`));
+    expect(Object.keys(routes)).toEqual(names.map((n) => `/${n}`));
+    for (const type of deepLinkTypes) {
+      expect(routes[new DeepLink(type).routePath]).toBe(routePage(new DeepLink(type)));
+    }
+  });
+});
