@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { leaveAndReturn } from './support/gestures';
+import { leaveAndReturn, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
 
 interface Tweet {
@@ -61,11 +61,9 @@ test('a bound member returns with a copied share code and shares the converted p
 
 test('the share text the member has just copied stays on the clipboard when the member comes back', async ({
   page,
-  context,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  const errors = watchErrors(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   await loginAs(page, '13800000001');
   // The browser's clipboard outlives the journeys before this one: it starts empty here.
   await page.goto(`${baseUrl()}/user_agreement`);
