@@ -7,7 +7,10 @@ import { bindTbaobaoDialog, toLoginDialog } from '../../utils/prompts';
 import { transitionDialog } from './dialog';
 
 export interface ConvertOptions {
-  /** Whether a logged-out member gets the log-in prompt (default true). */
+  /**
+   * Whether the member must be logged in (default true). The clipboard watcher, which runs only for a
+   * logged-in member, checks the binding alone.
+   */
   needsLogin?: boolean;
   /** Whether the member must have bound a Taobao account (default true; search results of other platforms do not). */
   needsTaobao?: boolean;

@@ -1,7 +1,7 @@
 // The product link: one entry point for the screens. `convertAndShow` checks the member, converts and shows
 // the dialog; the rest are the dialog itself and the helpers the screens' cards use.
 export { buyAddress, prepareAddresses, webAddress } from './addresses';
-export { type ConvertOptions, convertAndShow, mayConvert } from './convert';
+export { type ConvertOptions, convertAndShow } from './convert';
 export { isShowable, transitionDialog } from './dialog';
 export { couponLine, priceLine } from './price';
 export { jdUrl, shareAction, shareKey } from './share';
