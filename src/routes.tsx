@@ -1,7 +1,13 @@
 // The app's route table: the page of each named route. With main.tsx it is the only module that knows
 // every screen; the screens open routes by name through `DeepLinkManager` (common/deep_link). The home is
 // drawn at start, so its page is at hand; every other screen's code is loaded on its first opening.
-import { DeepLink, DeepLinkType, deepLinkTypes, type PageComponent } from './common/deep_link';
+import {
+  type DeepLink,
+  DeepLinkManager,
+  DeepLinkType,
+  type PageComponent,
+  setRoutePages,
+} from './common/deep_link';
 import { loadable } from './common/loadable';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 
@@ -27,17 +33,12 @@ const pages: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.searchList]: page(() => import('./pages/tweet/search_list'), 'SearchList'),
 };
 
-/** The page of the route `link` (the `routePage` of a `DeepLink` in the design). */
+setRoutePages(pages);
+
+/** The page of the route `link` (its `routePage`). */
 export function routePage(link: DeepLink): PageComponent {
-  return pages[link.type];
+  return link.routePage;
 }
 
-/** Route path → page, one entry per member in enumeration order (`DeepLinkManager.routes` of the design). */
-export const routes: Readonly<Record<string, PageComponent>> = Object.freeze(
-  Object.fromEntries(
-    deepLinkTypes.map((type) => {
-      const link = new DeepLink(type);
-      return [link.routePath, routePage(link)];
-    }),
-  ),
-);
+/** Route path → page, one entry per member in enumeration order (`DeepLinkManager.routes`). */
+export const routes: Readonly<Record<string, PageComponent>> = DeepLinkManager.routes;

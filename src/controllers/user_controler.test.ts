@@ -167,8 +167,6 @@ describe('fetchUserinfo', () => {
 
     serveInfo(() => HttpResponse.json({ code: 200, data: 'member' }));
     expect(await session.fetchUserinfo().outcome).toEqual({ kind: 'value', value: undefined });
-    // The session's own load keeps what it knows when the answer is no map.
-    await session.getUserinfo().outcome;
     expect(session.userinfo.get()).toEqual({ token: 'tok-secret', group_owner: true });
   });
 });

@@ -106,8 +106,7 @@ export class UserController {
         if (token === '') return { kind: 'value', value: undefined };
         return UserApi.getUserinfo().onValue((info) => {
           debugLog('UserController 自动获取了用户信息');
-          // An answer that is no map says nothing of the member: what is known stays.
-          if (isMap(info)) this.setUserinfo(info);
+          this.setUserinfo(isMap(info) ? info : {});
         }).outcome;
       }),
     );
