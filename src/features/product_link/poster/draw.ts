@@ -1,7 +1,7 @@
-// Drawing the share poster on a canvas: 750 × 1334 poster units, drawn at the scale given (the device's
-// pixel ratio) and handed back as a PNG. Every picture is optional: one that is missing, fails, takes too
-// long or could not be read back from the canvas (a host that does not allow it) gives way to the app's
-// logo, so that the PNG can always be made.
+// Drawing the share poster on a canvas: 750 × 1334 poster units, drawn at the scale given (see posterScale:
+// as many pixels as the screen shows it with) and handed back as a PNG. Every picture is optional: one that
+// is missing, fails, takes too long or comes from a host that does not allow reading it gives way to the
+// app's logo, so that the PNG can always be made.
 import logoSrc from '../../../assets/images/logo.png';
 import { genreLogo } from '../../../utils/genre_logo';
 import { APP_NAME, type PosterContent, type PosterPrice } from './content';
