@@ -1,7 +1,7 @@
 // The share poster screen: the product drawn as a picture with its QR code, fitted to the screen, with
 // "保存图片" and "分享" under it. On the web the poster is an <img> of the PNG, so that a long press saves it
 // as phone browsers do. While it is drawn, and should drawing fail, the screen says so: it is never blank.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showToast } from '../../../common/feedback';
 import { isLoggedIn, useUserinfo } from '../../../controllers/user_controler';
@@ -111,7 +111,7 @@ export function PosterScreen({ product }: PosterScreenProps) {
           )}
           {state.kind === 'drawing' && (
             <div className="poster-status" role="status">
-              <SpinLoading color="primary" style={{ '--size': '32px' }} />
+              <span className="poster-spinner" aria-hidden />
               <span>海报生成中...</span>
             </div>
           )}
