@@ -1,21 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import pkg from './package.json' with { type: 'json' };
 import { offlineShell } from './pwa.config.ts';
+import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/precompress.ts';
-
-/** The system's Chromium for the tests that need a real canvas: CHROMIUM_PATH, else `chromium` on the PATH. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Tests named `*.browser.test.ts(x)` run in Chromium (pixels of a real canvas), the others in jsdom. */
 const BROWSER_TESTS = 'src/**/*.browser.test.{ts,tsx}';

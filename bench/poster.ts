@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { type BuildReport, buildReport } from './start_chunk';
-import { asRoot, chromiumPath, kB, median, repoRoot, table } from './support';
+import { asRoot, chromiumPath, kB, median, repoRoot, servePage, table } from './support';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_POSTER_RUNS ?? 10);
@@ -51,24 +51,7 @@ interface ChunkFigures {
 }
 
 async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigures[]> {
-  const root = join(repoRoot, 'bench', 'poster');
-  const outDir = mkdtempSync(join(tmpdir(), 'poster-bench-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
+  const { url, close } = await servePage(join(repoRoot, 'bench', 'poster'), [react()]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: asRoot ? ['--no-sandbox'] : [],
@@ -120,8 +103,7 @@ async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigu
     return figures;
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 
