@@ -74,6 +74,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: [BROWSER_TESTS],
+          // After the other projects, so that its browser takes no CPU from their timed steps.
+          sequence: { groupOrder: 1 },
           browser: {
             enabled: true,
             headless: true,
