@@ -19,10 +19,11 @@ const names = [
   'shopDetail',
   'citySelect',
   'searchList',
+  'poster',
 ];
 
 describe('route table', () => {
-  it('has the sixteen members in order, each mapped to "/" + its name', () => {
+  it('has the sixteen named members in order, then the poster,, each mapped to "/" + its name', () => {
     expect(deepLinkTypes.map((t) => DeepLinkType[t])).toEqual(names);
     expect(deepLinkTypes).toEqual(names.map((_, i) => i));
     expect(names.map((_, i) => new DeepLink(i).routePath)).toEqual(names.map((n) => `/${n}`));

@@ -9,6 +9,7 @@ import {
   setRoutePages,
 } from './common/deep_link';
 import { loadable } from './common/loadable';
+import { PosterPage } from './features/product_link';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 
 const page = <K extends string>(load: () => Promise<Record<K, PageComponent>>, name: K): PageComponent =>
@@ -31,6 +32,7 @@ const pages: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.shopDetail]: page(() => import('./pages/shop/shop_detail'), 'ShopDetail'),
   [DeepLinkType.citySelect]: page(() => import('./pages/tweet/city_select'), 'CitySelect'),
   [DeepLinkType.searchList]: page(() => import('./pages/tweet/search_list'), 'SearchList'),
+  [DeepLinkType.poster]: PosterPage,
 };
 
 setRoutePages(pages);

@@ -31,6 +31,7 @@ export enum DeepLinkType {
   shopDetail,
   citySelect,
   searchList,
+  poster,
 }
 
 // The page of each route, handed over by the app's route table (src/routes.tsx) when it loads. This module

@@ -1,5 +1,5 @@
-// The drawing of the product link dialog (shown by dialog.tsx): the picture, title, platform and price,
-// and the two commission buttons.
+// The drawing of the product link dialog (shown by dialog.tsx): the picture with the poster button over
+// its corner, title, platform and price, and the two commission buttons.
 import { Button, CenterPopup } from 'antd-mobile';
 import { historySettled } from '../../common/navigator_view';
 import { openAppLink } from '../../utils/app_link';
@@ -7,6 +7,7 @@ import { genreLogo } from '../../utils/genre_logo';
 import { type DataMap, text } from '../../utils/readers';
 import { Picture } from '../../widgets/picture';
 import { buyAddress, webAddress } from './addresses';
+import { PosterButton } from './poster/poster_button';
 import { priceLine } from './price';
 import { shareAction } from './share';
 
@@ -36,7 +37,7 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
     >
       <div className="product-dialog-picture" style={{ position: 'relative', flex: 'none' }}>
         <Picture src={product.pict_url} width={250} height={250} loading="eager" />
-        {/* The poster button goes here, over the picture's top-right corner. */}
+        <PosterButton product={product} />
       </div>
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div

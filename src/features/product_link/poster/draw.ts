@@ -1,7 +1,8 @@
 // Drawing the share poster on a canvas: 750 × 1334 poster units, drawn at the scale given (see posterScale:
-// as many pixels as the screen shows it with) and handed back as a PNG. Every picture is optional: one that
-// is missing, fails, takes too long or comes from a host that does not allow reading it gives way to the
-// app's logo, so that the PNG can always be made.
+// as many pixels as the screen shows it with), then encoded as a PNG (posterPng). The canvas can be shown
+// as soon as it is drawn; the encoding, which takes longer than the drawing, follows. Every picture is
+// optional: one that is missing, fails, takes too long or comes from a host that does not allow reading it
+// gives way to the app's logo, so that the PNG can always be made.
 import logoSrc from '../../../assets/images/logo.png';
 import { genreLogo } from '../../../utils/genre_logo';
 import { APP_NAME, type PosterContent, type PosterPrice } from './content';
@@ -16,7 +17,9 @@ export const MAX_SCALE = 3;
 
 const PICTURE_TIMEOUT_MS = 10_000;
 
-/** The performance measure of each drawing: from the product picture's arrival to the PNG being ready. */
+/** The performance measures of each poster (the bench reads them): from the product picture's arrival to
+ * the drawn canvas on screen (recorded by the screen showing it), and to the PNG being ready. */
+export const POSTER_DRAWN_MEASURE = 'poster: picture to drawn';
 export const POSTER_MEASURE = 'poster: picture to PNG';
 
 const FONT =
@@ -46,17 +49,19 @@ const QR = { x: CARD.x + CARD.w - 328, y: 930, size: 320, minCode: 240 };
 const FOOT = { centre: 1296, logo: 44, nameSize: 28, sharerSize: 24 };
 
 export interface DrawnPoster {
-  png: Blob;
-  /** Pixels of the PNG. */
+  /** The drawn poster, of `width` × `height` pixels. */
+  canvas: HTMLCanvasElement;
   width: number;
   height: number;
   /** What fills the picture square: the product picture, or the app's logo in its place. */
   picture: 'product' | 'logo';
   /** Whether the QR code is on it (an address too long for any code leaves it out). */
   qr: boolean;
-  /** `performance.now()` when the product picture had arrived (or was given up), and when the PNG was ready. */
+  /** `performance.now()` when the product picture had arrived (or was given up), and when it was drawn. */
   pictureAt: number;
-  readyAt: number;
+  drawnAt: number;
+  /** Draws it again with the app's logo in the product picture's place (see posterPng). */
+  withLogo?: () => HTMLCanvasElement;
 }
 
 export interface DrawOptions {
@@ -310,16 +315,6 @@ function render(content: PosterContent, pictures: Pictures, qr: QrCode | undefin
   return canvas;
 }
 
-function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    // Throws at once for a tainted canvas.
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('the PNG could not be made'))),
-      'image/png',
-    );
-  });
-}
-
 const finite = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
@@ -336,7 +331,16 @@ export function posterScale(devicePixelRatio: unknown, boxWidth: unknown, boxHei
   return clampScale((ratio * shown) / POSTER_WIDTH);
 }
 
-/** Draws the poster of `content` and makes its PNG. Rejects only when the browser cannot make a PNG at all. */
+/** Records a measure on the browser's performance timeline (where the poster bench reads it). */
+export function recordMeasure(name: string, start: number, end: number, detail: object): void {
+  try {
+    performance.measure(name, { start, end, detail });
+  } catch {
+    // A browser without measures with options.
+  }
+}
+
+/** Draws the poster of `content` on a canvas of its own. Never rejects for a picture: the logo takes its place. */
 export async function drawPoster(content: PosterContent, options: DrawOptions = {}): Promise<DrawnPoster> {
   const scale = clampScale(finite(options.scale) ?? 1);
   const timeout = options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
@@ -355,33 +359,46 @@ export async function drawPoster(content: PosterContent, options: DrawOptions = 
   const qr = content.address ? encodeQr(content.address) : undefined;
   const [product, appLogo, platformLogo] = await pictures;
   pictureAt ??= performance.now();
-  const drawn: Pictures = { product, appLogo, platformLogo };
-  let canvas = render(content, drawn, qr, scale);
+  const canvas = render(content, { product, appLogo, platformLogo }, qr, scale);
+  return {
+    canvas,
+    width: canvas.width,
+    height: canvas.height,
+    picture: product ? 'product' : 'logo',
+    qr: qr !== undefined,
+    pictureAt,
+    drawnAt: performance.now(),
+    withLogo: product ? () => render(content, { appLogo, platformLogo }, qr, scale) : undefined,
+  };
+}
+
+function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    // Throws at once for a tainted canvas.
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the PNG could not be made'))),
+      'image/png',
+    );
+  });
+}
+
+/**
+ * The PNG of a drawn poster; rejects only when the browser cannot make one. Pictures are asked for with
+ * CORS, so one of a host that does not allow reading it fails to load instead of tainting the canvas; should
+ * one taint it after all, the PNG is made with the app's logo in its place. (The canvas's pixels are not
+ * read before: that would make the browser draw them at once, before the screen shows them.)
+ */
+export async function posterPng(poster: DrawnPoster): Promise<Blob> {
+  let { canvas } = poster;
   let png: Blob;
   try {
     png = await toPng(canvas);
   } catch (error) {
-    // A picture that tainted the canvas after all: drawn again with the logo in its place.
-    if (!product) throw error;
-    drawn.product = undefined;
-    canvas = render(content, drawn, qr, scale);
+    if (!poster.withLogo) throw error;
+    canvas = poster.withLogo();
     png = await toPng(canvas);
   }
-  const readyAt = performance.now();
   const detail = { width: canvas.width, height: canvas.height, bytes: png.size };
-  try {
-    // On the browser's performance timeline (the poster bench reads it there).
-    performance.measure(POSTER_MEASURE, { start: pictureAt, end: readyAt, detail });
-  } catch {
-    // A browser without measures with options.
-  }
-  return {
-    png,
-    width: canvas.width,
-    height: canvas.height,
-    picture: drawn.product ? 'product' : 'logo',
-    qr: qr !== undefined,
-    pictureAt,
-    readyAt,
-  };
+  recordMeasure(POSTER_MEASURE, poster.pictureAt, performance.now(), detail);
+  return png;
 }

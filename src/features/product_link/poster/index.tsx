@@ -1,11 +1,10 @@
-// The share poster's entry: what the product link dialog and the route table use. The screen, its drawing
-// and the QR encoder come in their own chunk, loaded when the poster first opens.
+// The share poster's entry: the route's page (the route table is part of the app's start). The screen, its
+// drawing and the QR encoder come in their own chunk, loaded when the poster first opens; the dialog's
+// button (poster_button.tsx) comes with the dialog's own code.
 import type { ComponentType } from 'react';
 import { loadable } from '../../../common/loadable';
 import type { RouteArgs } from '../../../common/navigator';
 import type { PosterScreenProps } from './poster_screen';
-
-export { posterAddress } from './address';
 
 /** The poster screen of a product record (the dialog's record, as the server sent it). */
 export const PosterScreen: ComponentType<PosterScreenProps> = loadable(

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { type PosterContent, posterContent } from './content';
-import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, posterScale } from './draw';
+import { type DrawOptions, drawPoster, POSTER_HEIGHT, POSTER_WIDTH, posterPng, posterScale } from './draw';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -69,6 +69,12 @@ function countNear(
   return n;
 }
 
+/** The poster drawn, and its PNG, as the screen makes them. */
+async function drawn(content: PosterContent, options?: DrawOptions) {
+  const poster = await drawPoster(content, options);
+  return { ...poster, png: await posterPng(poster) };
+}
+
 const GREEN: Rgb = [0, 255, 0];
 const RED_PRICE: Rgb = [0xd9, 0x00, 0x11];
 const GREY_TEXT: Rgb = [0x6b, 0x6b, 0x6b];
@@ -95,7 +101,7 @@ describe('the QR code on the poster', () => {
       3,
     ],
   ])('reads back from the PNG exactly, for %s', async (_name, address, scale) => {
-    const poster = await drawPoster(content({ item_url: address }), { scale });
+    const poster = await drawn(content({ item_url: address }), { scale });
     const image = await pixelsOf(poster.png);
     const read = jsQR(image.data, image.width, image.height);
     expect(read?.data).toBe(address);
@@ -107,7 +113,7 @@ describe('the QR code on the poster', () => {
   });
 
   it('is left out, with its caption, for an address too long for any QR code', async () => {
-    const poster = await drawPoster(content({ item_url: `${ITEM}&q=${'x'.repeat(4000)}` }));
+    const poster = await drawn(content({ item_url: `${ITEM}&q=${'x'.repeat(4000)}` }));
     expect(poster.qr).toBe(false);
     const image = await pixelsOf(poster.png);
     expect(jsQR(image.data, image.width, image.height)).toBeNull();
@@ -117,7 +123,7 @@ describe('the QR code on the poster', () => {
 describe('the picture square', () => {
   it('holds the product picture, cropped to fill it (the red sides cut off)', async () => {
     await commands.servePicture('wide.png', await testPicture(300, 150), { cors: true });
-    const poster = await drawPoster(content({ pict_url: 'http://pictures.test/wide.png' }));
+    const poster = await drawn(content({ pict_url: 'http://pictures.test/wide.png' }));
     expect(poster.picture).toBe('product');
     const image = await pixelsOf(poster.png);
     const [x0, y0, x1, y1] = PICTURE_AREA;
@@ -137,11 +143,42 @@ describe('the picture square', () => {
     await commands.servePicture('closed.png', green, { cors: false });
     await commands.servePicture('text.png', btoa('not a picture'), { cors: true });
     await commands.servePicture('slow.png', green, { cors: true, delayMs: 3000 });
-    const poster = await drawPoster(content(fields), { pictureTimeoutMs: 500 });
+    const poster = await drawn(content(fields), { pictureTimeoutMs: 500 });
     expect(poster.picture).toBe('logo');
     const image = await pixelsOf(poster.png);
     expect(countNear(image, PICTURE_AREA, GREEN)).toBe(0);
     // The logo's orange.
+    expect(colourAt(image, 60, 60)[0]).toBeGreaterThan(200);
+    expect(jsQR(image.data, image.width, image.height)?.data).toBe(ITEM);
+  });
+});
+
+describe('the PNG', () => {
+  it("holds the drawn canvas's pixels exactly, so that it takes the canvas's place unseen", async () => {
+    await commands.servePicture('photo.png', await testPicture(300, 150), { cors: true });
+    const poster = await drawn(content({ pict_url: 'http://pictures.test/photo.png' }, '小明'), {
+      scale: 1.464,
+    });
+    const { width, height } = poster.canvas;
+    const shown = poster.canvas.getContext('2d')?.getImageData(0, 0, width, height).data ?? [];
+    const saved = await pixelsOf(poster.png);
+    expect([saved.width, saved.height]).toEqual([width, height]);
+    expect(saved.data.filter((byte, i) => byte !== shown[i]).length).toBe(0);
+  });
+});
+
+describe('a canvas tainted after all', () => {
+  it("gives the PNG with the logo in the picture's place", async () => {
+    await commands.servePicture('open.png', await testPicture(100, 100), { cors: false });
+    // Asked for without CORS, the picture loads and taints what it is drawn on.
+    const picture = new Image();
+    picture.src = 'http://pictures.test/open.png';
+    await picture.decode();
+    const clean = await drawPoster(content({}));
+    const tainted = document.createElement('canvas');
+    tainted.getContext('2d')?.drawImage(picture, 0, 0);
+    const png = await posterPng({ ...clean, canvas: tainted, withLogo: () => clean.canvas });
+    const image = await pixelsOf(png);
     expect(colourAt(image, 60, 60)[0]).toBeGreaterThan(200);
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(ITEM);
   });
@@ -154,15 +191,15 @@ describe('bad records', () => {
     ['prices that are not numbers', { coupon: 5, zk_final_price: '面议', qh_final_price: 'N/A' }],
     ['fields of the wrong kind', { title: { t: 1 }, pict_url: 42, coupon: '5', zk_final_price: [12] }],
   ])('still give a poster with its QR code: %s', async (_name, fields) => {
-    const poster = await drawPoster(content(fields));
+    const poster = await drawn(content(fields));
     expect([poster.width, poster.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT]);
     const image = await pixelsOf(poster.png);
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(ITEM);
   });
 
   it('leave out the price line when there is no price, and the sharer line for a logged-out member', async () => {
-    const full = await pixelsOf((await drawPoster(content({ coupon: 3, qh_final_price: '9' }, '小明'))).png);
-    const bare = await pixelsOf((await drawPoster(content({ zk_final_price: null }))).png);
+    const full = await pixelsOf((await drawn(content({ coupon: 3, qh_final_price: '9' }, '小明'))).png);
+    const bare = await pixelsOf((await drawn(content({ zk_final_price: null }))).png);
     expect(countNear(full, PRICE_AREA, RED_PRICE)).toBeGreaterThan(200);
     expect(countNear(bare, PRICE_AREA, RED_PRICE)).toBe(0);
     expect(countNear(full, SHARER_AREA, GREY_TEXT, 60)).toBeGreaterThan(20);
@@ -189,7 +226,7 @@ describe('the poster scale', () => {
     [0.5, 750, 1334],
     [9, 2250, 4002],
   ])('of 750 × 1334 units at a scale of %s is %s × %s pixels', async (scale, width, height) => {
-    const poster = await drawPoster(content({}), { scale });
+    const poster = await drawn(content({}), { scale });
     const bitmap = await createImageBitmap(poster.png);
     expect([poster.width, poster.height, bitmap.width, bitmap.height, poster.png.type]).toEqual([
       width,

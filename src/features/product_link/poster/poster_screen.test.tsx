@@ -6,13 +6,14 @@ import { UserController } from '../../../controllers/user_controler';
 import { installFakePlatform } from '../../../platform';
 import type { FakePlatform } from '../../../platform/fake';
 import type { PosterContent } from './content';
-import { type DrawnPoster, drawPoster } from './draw';
+import { type DrawnPoster, drawPoster, posterPng } from './draw';
 import { PosterScreen } from './poster_screen';
 
 // jsdom has no canvas: the drawing is replaced by a stand-in here (its pixels are tested in Chromium).
 vi.mock('./draw', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./draw')>()),
   drawPoster: vi.fn(),
+  posterPng: vi.fn(),
 }));
 vi.mock('../../../common/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/feedback')>()),
@@ -28,17 +29,26 @@ const PRODUCT = {
 const FILE = 'Tolvane社区-京东-无线耳机.png';
 
 const drawn = (): DrawnPoster => ({
-  png: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+  canvas: document.createElement('canvas'),
   width: 750,
   height: 1334,
   picture: 'logo',
   qr: true,
   pictureAt: 0,
-  readyAt: 1,
+  drawnAt: 1,
 });
+const PNG = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+/** A promise and the function that fulfils it. */
+function later<T>() {
+  let fulfil: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => (fulfil = resolve));
+  return { promise, fulfil };
+}
 
 let fake: FakePlatform;
 const draw = vi.mocked(drawPoster);
+const encode = vi.mocked(posterPng);
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 const drawnContents = () => draw.mock.calls.map(([content]) => content as PosterContent);
 const button = (name: string) => screen.getByRole('button', { name });
@@ -48,33 +58,69 @@ beforeEach(() => {
   UserController.resetForTests();
   draw.mockReset();
   draw.mockImplementation(async () => drawn());
+  encode.mockReset();
+  encode.mockResolvedValue(PNG);
   vi.mocked(showToast).mockClear();
 });
 
 afterEach(() => UserController.resetForTests());
 
+/** The screen, once the <img> of the PNG has taken the drawn canvas's place. */
 async function shown() {
   render(<PosterScreen product={PRODUCT} />);
-  const img = await screen.findByRole('img', { name: '分享海报：无线耳机' });
+  await waitFor(() => expect(document.querySelector('img.poster-image')).not.toBeNull());
   await waitFor(() => expect(button('保存图片')).toBeEnabled());
-  return img;
 }
 
 describe('the poster screen', () => {
-  it('says it is drawing, then shows the poster as a picture of the PNG under its top bar', async () => {
-    let finish: (poster: DrawnPoster) => void = () => {};
-    draw.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  it('says it is drawing, shows the drawn canvas, then the picture of its PNG in its place', async () => {
+    const drawing = later<DrawnPoster>();
+    const encoding = later<Blob>();
+    draw.mockImplementation(() => drawing.promise);
+    encode.mockImplementation(() => encoding.promise);
     render(<PosterScreen product={PRODUCT} />);
     expect(screen.getByRole('heading', { name: '分享海报' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('海报生成中...');
     expect(button('保存图片')).toBeDisabled();
-    await act(async () => finish(drawn()));
-    const img = await screen.findByRole('img', { name: '分享海报：无线耳机' });
-    expect(img.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+
+    const poster = drawn();
+    await act(async () => drawing.fulfil(poster));
+    const canvas = await screen.findByRole('img', { name: '分享海报：无线耳机' });
+    expect(canvas).toBe(poster.canvas);
+    expect(canvas).toHaveClass('poster-image');
     expect(screen.queryByRole('status')).toBeNull();
+    // The actions are there at once; they wait for the PNG.
+    expect(button('保存图片')).toBeEnabled();
+    await waitFor(() => expect(encode).toHaveBeenCalledWith(poster));
+
+    await act(async () => encoding.fulfil(PNG));
+    await waitFor(() => expect(poster.canvas.isConnected).toBe(false));
+    const img = screen.getByRole('img', { name: '分享海报：无线耳机' });
+    expect(img.tagName).toBe('IMG');
+    expect(img).toHaveClass('poster-image');
+    expect(img.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(drawnContents()).toEqual([
       expect.objectContaining({ title: '无线耳机', address: PRODUCT.item_url, sharer: undefined }),
     ]);
+  });
+
+  it('saves or shares the PNG once it is made when pressed before', async () => {
+    for (const [action, handed] of [
+      ['保存图片', () => fake.saved],
+      ['分享', () => fake.shared],
+    ] as const) {
+      const encoding = later<Blob>();
+      encode.mockImplementation(() => encoding.promise);
+      const { unmount } = render(<PosterScreen product={PRODUCT} />);
+      await screen.findByRole('img', { name: '分享海报：无线耳机' });
+      await userEvent.click(await screen.findByRole('button', { name: action }));
+      expect(button(action)).toBeDisabled();
+      expect(handed()).toEqual([]);
+      await act(async () => encoding.fulfil(PNG));
+      await waitFor(() => expect(handed()).toEqual([{ fileName: FILE, type: 'image/png', size: 4 }]));
+      await waitFor(() => expect(button(action)).toBeEnabled());
+      unmount();
+    }
   });
 
   it('saves and shares the PNG under a name with the platform and the product', async () => {
@@ -118,10 +164,11 @@ describe('the poster screen', () => {
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
   });
 
-  it('says so when the poster cannot be made, and draws it again on request', async () => {
-    draw.mockRejectedValueOnce(new Error('the PNG could not be made'));
+  it('says so when the PNG cannot be made, and draws it again on request', async () => {
+    encode.mockRejectedValueOnce(new Error('the PNG could not be made'));
     render(<PosterScreen product={PRODUCT} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('海报生成失败');
+    expect(screen.queryByRole('img')).toBeNull();
     expect(button('保存图片')).toBeDisabled();
     await userEvent.click(button('重新生成'));
     expect(await screen.findByRole('img', { name: '分享海报：无线耳机' })).toBeInTheDocument();
