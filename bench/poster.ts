@@ -1,15 +1,18 @@
 // Poster bench: builds bench/poster (the app's poster screen on its own page), serves it and, in the system's
-// Chromium emulating two phones with the CPU slowed down 4 times, opens the poster 10 times on each, timing
-// each drawing from the arrival of the product picture to the PNG being ready (the drawing's own measure).
-// A reference drawing of the same size (the picture decoded, drawn and encoded as PNG, nothing else) runs in
-// turn with it. It also builds the app and reports the brotli size of the poster's chunk and the QR
-// encoder's minified bytes in it. Not a timed test: the figures are medians of one run.
+// Chromium emulating phones with the CPU slowed down 4 times, opens the poster 10 times on each, timing each
+// from the arrival of the product picture to the drawn poster on screen and to its PNG being ready (the
+// screen's own measures). A reference of the same size (the picture decoded and drawn on a canvas put on
+// screen, then encoded as PNG, nothing else) runs in turn with it. It also builds the app as `npm start`
+// does and reports the brotli size of the poster's chunk, the QR encoder's minified bytes in it, and whether
+// any of the poster's code is in the scripts the app loads at start. Not a timed test: the figures are
+// medians of one run.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { type BuildReport, buildReport } from './start_chunk';
 import { asRoot, chromiumPath, kB, median, repoRoot, servePage, table } from './support';
 
@@ -30,16 +33,23 @@ const PHONES = [
 ];
 
 interface Drawing {
+  /** Picture to the drawn poster on screen, and to the PNG. */
+  drawnMs: number;
   ms: number;
   width: number;
   height: number;
   bytes: number;
 }
 
+interface Timing {
+  drawnMs: number;
+  ms: number;
+}
+
 interface PhoneFigures {
   phone: string;
   poster: Drawing[];
-  reference: number[];
+  reference: Timing[];
 }
 
 interface ChunkFigures {
@@ -48,6 +58,10 @@ interface ChunkFigures {
   minified: number;
   /** Minified bytes of the QR encoder (qrcode-generator) in it. */
   encoder: number;
+  /** The scripts the app loads at start (the entry, what it imports and what it loads at once). */
+  start: { files: number; brotli: number };
+  /** The poster's own modules (and its encoder) found in those scripts: none is the goal. */
+  posterAtStart: string[];
 }
 
 async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigures[]> {
@@ -95,7 +109,7 @@ async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigu
       const result: PhoneFigures = { phone, poster: [], reference: [] };
       for (let i = 0; i < RUNS; i++) {
         result.poster.push(await poster());
-        result.reference.push((await reference(first.width, first.height)).ms);
+        result.reference.push(await reference(first.width, first.height));
       }
       figures.push(result);
       await context.close();
@@ -110,73 +124,138 @@ async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigu
 interface BenchPage {
   pictureBytes(): Promise<string>;
   posterBench(url: string): Promise<Drawing>;
-  referenceBench(url: string, width: number, height: number): Promise<{ ms: number; bytes: number }>;
+  referenceBench(url: string, width: number, height: number): Promise<Timing & { bytes: number }>;
 }
 
-/** Builds the app with the poster's entry as a second input, so that its chunk is there to measure. */
+/**
+ * The chunks the page loads at start: the entry and what it imports, the chunks it imports at once itself
+ * (React's code and the app), and theirs. Screens and dialogs come later, through dynamic imports of those.
+ */
+function startChunks(done: (files: Set<string>) => void): Plugin {
+  return {
+    name: 'bench-start-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' ? [[item.fileName, item] as const] : [],
+        ),
+      );
+      const start = new Set<string>();
+      const add = (name: string) => {
+        const chunk = chunks.get(name);
+        if (!chunk || start.has(name)) return;
+        start.add(name);
+        for (const imported of chunk.imports) add(imported);
+      };
+      for (const chunk of chunks.values()) {
+        if (!chunk.isEntry) continue;
+        add(chunk.fileName);
+        for (const loaded of chunk.dynamicImports) add(loaded);
+      }
+      done(start);
+    },
+  };
+}
+
+const POSTER_MODULES = /^features\/product_link\/poster\/(?!index\.tsx|address\.ts|poster_button\.tsx)/;
+
+/** Builds the app as `npm start` does and finds the poster's chunk and the scripts loaded at start. */
 async function posterChunk(): Promise<ChunkFigures> {
   const outDir = mkdtempSync(join(tmpdir(), 'poster-bench-app-'));
   let report: BuildReport | undefined;
+  let start = new Set<string>();
   try {
     await build({
       root: repoRoot,
       logLevel: 'error',
-      plugins: [buildReport((r) => (report = r))],
-      build: {
-        outDir,
-        emptyOutDir: true,
-        sourcemap: 'hidden',
-        rollupOptions: {
-          input: {
-            index: join(repoRoot, 'index.html'),
-            poster: join(repoRoot, 'src/features/product_link/poster/index.tsx'),
-          },
-        },
-      },
+      plugins: [buildReport((r) => (report = r)), startChunks((s) => (start = s))],
+      build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
     });
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-  const chunk = [...(report?.scripts.values() ?? [])].find((script) =>
+  const scripts = [...(report?.scripts.values() ?? [])];
+  const chunk = scripts.find((script) =>
     script.modules.has('features/product_link/poster/poster_screen.tsx'),
   );
   if (!chunk) throw new Error("the app build has no chunk with the poster's screen");
+  const atStart = scripts.filter((script) => start.has(script.name));
   return {
     brotli: chunk.brotli,
     minified: chunk.bytes,
     encoder: chunk.packages.get('qrcode-generator') ?? 0,
+    start: { files: atStart.length, brotli: atStart.reduce((n, script) => n + script.brotli, 0) },
+    posterAtStart: atStart.flatMap((script) => [
+      ...[...script.modules].filter((m) => POSTER_MODULES.test(m)),
+      ...(script.packages.has('qrcode-generator') ? ['qrcode-generator'] : []),
+    ]),
   };
 }
 
+/** The families of the Chinese fonts that fontconfig finds for the bench's Chromium ("none", "unknown"). */
+function chineseFonts(): string {
+  try {
+    const lines = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).split('\n');
+    const families = [...new Set(lines.map((line) => line.split(',')[0].trim()).filter(Boolean))];
+    return families.length > 0 ? families.join(', ') : 'none';
+  } catch {
+    return 'unknown';
+  }
+}
+
 export async function runPosterBench(progress: (line: string) => void): Promise<string[]> {
+  const fonts = chineseFonts();
   const phones = await drawOnPhones(progress);
   progress('poster chunk (app build)');
   const chunk = await posterChunk();
   const ms = (v: number) => `${Math.round(v)} ms`;
   const rows = phones.map(({ phone, poster, reference }) => {
-    const drawing = median(poster.map((d) => d.ms));
-    const bare = median(reference);
+    const drawn = median(poster.map((d) => d.drawnMs));
+    const png = median(poster.map((d) => d.ms));
+    const bareDrawn = median(reference.map((r) => r.drawnMs));
+    const barePng = median(reference.map((r) => r.ms));
     const { width, height, bytes } = poster[0];
     return [
       phone,
       `${width} × ${height}`,
       `${(bytes / 1e6).toFixed(1)} MB`,
-      ms(drawing),
-      ms(bare),
-      `${(drawing / bare).toFixed(2)} ×`,
+      ms(drawn),
+      ms(bareDrawn),
+      `${(drawn / bareDrawn).toFixed(2)} ×`,
       `<= ${TARGET_MS} ms`,
-      drawing <= TARGET_MS ? 'met' : 'NOT met',
+      drawn <= TARGET_MS ? 'met' : 'NOT met',
+      ms(png),
+      ms(barePng),
+      `${(png / barePng).toFixed(2)} ×`,
     ];
   });
+  const runs = (pick: (d: Drawing) => number) =>
+    phones.map((p) => `${p.phone}: ${p.poster.map((d) => Math.round(pick(d))).join(' ')}`).join('; ');
   return [
-    `Share poster: ${CPU_SLOWDOWN} × CPU slowdown, from the product picture's arrival to the PNG; median of ${RUNS} each`,
+    `Share poster: ${CPU_SLOWDOWN} × CPU slowdown, from the product picture's arrival to the poster drawn on screen and to its PNG; median of ${RUNS} each`,
     '',
     table([
-      ['phone', 'PNG pixels', 'PNG', 'poster', 'reference', 'poster / reference', 'target', ''],
+      [
+        'phone',
+        'PNG pixels',
+        'PNG',
+        'drawn',
+        'reference',
+        'ratio',
+        'target',
+        '',
+        'PNG ready',
+        'reference',
+        'ratio',
+      ],
       ...rows,
     ]),
-    `(reference: the picture decoded, drawn and encoded as a PNG of the same size, nothing else)`,
-    `runs (ms): ${phones.map((p) => `${p.phone}: ${p.poster.map((d) => Math.round(d.ms)).join(' ')}`).join('; ')}`,
+    `(reference: the picture decoded and drawn on a canvas of the same size put on screen, then encoded as a PNG, nothing else)`,
+    `runs, drawn (ms): ${runs((d) => d.drawnMs)}`,
+    `runs, PNG ready (ms): ${runs((d) => d.ms)}`,
+    `Chinese fonts for Chromium: ${fonts}${fonts === 'none' ? ' (every Chinese text drawn then goes through a search for a font with its glyphs that finds none and is not cached: far slower than on any phone; XDG_DATA_HOME=<folder holding fonts/> gives Chromium one without installing it)' : ''}`,
     `poster chunk, loaded when the poster opens: ${kB(chunk.brotli)} brotli (${kB(chunk.minified)} minified), of which the QR encoder ${kB(chunk.encoder)} minified`,
+    `scripts loaded at start: ${chunk.start.files} files, ${kB(chunk.start.brotli)} brotli; poster code in them: ${chunk.posterAtStart.length === 0 ? 'none' : chunk.posterAtStart.join(', ')}`,
   ];
 }

@@ -1,8 +1,9 @@
 // The poster bench page: the app's poster screen, on its own, for a product whose picture is a photo-like
 // 800 × 800 JPEG (made here, served by the bench from a picture host), drawn at the size the screen shows it
 // on the emulated phone; and a reference drawing of the least a poster of that size needs (the picture
-// decoded, drawn and encoded as PNG, nothing else).
+// decoded and drawn on a canvas of that size put on screen, then encoded as PNG, nothing else).
 // bench/poster.ts drives it. Plain JSX on purpose: the bench folder is type-checked without JSX support.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../src/styles.css';
 import { bindToolkit } from '../../src/common/feedback';
@@ -10,8 +11,9 @@ import { UserController } from '../../src/controllers/user_controler';
 import { PosterScreen } from '../../src/features/product_link/poster';
 import { installFakePlatform } from '../../src/platform';
 
-/** The name of the measure the drawing records (POSTER_MEASURE in draw.ts). */
-const MEASURE = 'poster: picture to PNG';
+/** The names of the measures the screen records (POSTER_DRAWN_MEASURE and POSTER_MEASURE in draw.ts). */
+const DRAWN = 'poster: picture to drawn';
+const PNG = 'poster: picture to PNG';
 
 /** A picture that compresses like a photo: soft gradients under a fine grain. */
 async function photo() {
@@ -65,25 +67,37 @@ window.pictureBytes = async () => {
   return btoa(binary);
 };
 
+/** Resolves once what has just been put on screen is painted (the task after the next frame). */
+const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const count = (name) => performance.getEntriesByName(name).length;
+
 /**
  * Opens the poster screen afresh for the picture at `url` (a fresh address each time, so that no drawing
- * finds it decoded already); yields the measure of its drawing (its duration, and the PNG's size).
+ * finds it decoded already); yields the measures of its drawing: picture to drawn and to PNG (with the PNG's
+ * size).
  */
 window.posterBench = async (url) => {
   // The last poster's screen is taken down first, and what that leaves to do is done before the next one.
   root.render(null);
   await pause(300);
-  const before = performance.getEntriesByName(MEASURE).length;
+  const before = count(PNG);
   shown += 1;
   root.render(<PosterScreen key={shown} product={{ ...product, pict_url: url }} />);
-  while (performance.getEntriesByName(MEASURE).length === before) await pause(10);
-  const entry = performance.getEntriesByName(MEASURE).at(-1);
-  while (!document.querySelector('.poster-image')) await pause(10);
-  return { ms: entry.duration, ...entry.detail };
+  while (count(PNG) === before) await pause(10);
+  const drawn = performance.getEntriesByName(DRAWN).at(-1);
+  const png = performance.getEntriesByName(PNG).at(-1);
+  while (!document.querySelector('img.poster-image')) await pause(10);
+  return { drawnMs: drawn.duration, ms: png.duration, ...png.detail };
 };
 
-/** The reference: the picture decoded, drawn into the poster's square on a canvas of the size, and encoded. */
+/**
+ * The reference: the picture decoded and drawn into the poster's square on a canvas of the size, put on
+ * screen as the poster is (to its paint), then encoded.
+ */
 window.referenceBench = async (url, width, height) => {
+  flushSync(() => root.render(null));
+  await pause(300);
   const img = new Image();
   img.crossOrigin = 'anonymous';
   const arrived = await new Promise((resolve, reject) => {
@@ -100,8 +114,14 @@ window.referenceBench = async (url, width, height) => {
   ctx.fillRect(0, 0, width, height);
   const side = (width * 686) / 750;
   ctx.drawImage(img, (width * 32) / 750, (width * 32) / 750, side, side);
+  canvas.style.cssText = 'display:block;max-width:100%;max-height:100%';
+  document.getElementById('root').replaceChildren(canvas);
+  await afterPaint();
+  const drawnMs = performance.now() - arrived;
   const png = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-  return { ms: performance.now() - arrived, bytes: png.size };
+  const ms = performance.now() - arrived;
+  canvas.remove();
+  return { drawnMs, ms, bytes: png.size };
 };
 
 document.title = 'ready';
