@@ -95,6 +95,8 @@ describe('the poster screen', () => {
 
     await act(async () => encoding.fulfil(PNG));
     await waitFor(() => expect(poster.canvas.isConnected).toBe(false));
+    // Its pixels are let go.
+    expect([poster.canvas.width, poster.canvas.height]).toEqual([0, 0]);
     const img = screen.getByRole('img', { name: '分享海报：无线耳机' });
     expect(img.tagName).toBe('IMG');
     expect(img).toHaveClass('poster-image');

@@ -64,14 +64,18 @@ function PosterSheet({ poster, src, label }: { poster: DrawnPoster; src?: string
     img.alt = label;
     img.src = src;
     const swap = () => {
-      if (live) holder.current?.replaceChildren(img);
+      if (!live || !holder.current) return;
+      holder.current.replaceChildren(img);
+      // The canvas's pixels (up to 36 MB at 3 ×) are not needed any more: phones limit what canvases hold.
+      poster.canvas.width = 0;
+      poster.canvas.height = 0;
     };
     // jsdom has no decode().
     (img.decode?.() ?? Promise.resolve()).then(swap, swap);
     return () => {
       live = false;
     };
-  }, [src, label]);
+  }, [poster, src, label]);
 
   return <div className="poster-sheet" ref={holder} />;
 }
