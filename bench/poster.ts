@@ -158,7 +158,8 @@ function startChunks(done: (files: Set<string>) => void): Plugin {
   };
 }
 
-const POSTER_MODULES = /^features\/product_link\/poster\/(?!index\.tsx|address\.ts|poster_button\.tsx)/;
+/** The poster's modules, but for its entry (the route page's loader, which the route table holds). */
+const POSTER_MODULES = /^features\/product_link\/poster\/(?!index\.tsx$)/;
 
 /** Builds the app as `npm start` does and finds the poster's chunk and the scripts loaded at start. */
 async function posterChunk(): Promise<ChunkFigures> {
