@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pullDown, watchErrors } from './support/gestures';
+import { pullDown, tapBesideDialog, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
 
 interface Advert {
@@ -92,7 +92,7 @@ test('a bound member converts a product advert and a Discover post into the prod
   await expect(dialog(page).getByText('自推自买赚')).toBeVisible();
   // A tap outside the card closes it at once (nothing left from the request's overlay swallows it).
   await expect(page.getByText('加载中...')).toHaveCount(0);
-  await page.mouse.click(10, 120);
+  await tapBesideDialog(page);
   await expect(dialog(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
