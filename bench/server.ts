@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { startCluster } from '../scripts/postgres_cluster.mjs';
-import { publicCode } from '../server/store/seed';
+import { publicCode } from '../server/domain';
 import { median, type ServerProcess, spawnServer, stopServer } from './support';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);

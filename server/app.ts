@@ -1,9 +1,11 @@
 // Builds and starts the reference server: API, site pages, demo pictures and the built app, on one port.
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
+import { SHARED_SCHEMAS } from '../contract';
 import { apiRoutes } from './api';
 import { registerFaults } from './faults';
 import { badUrl, registerEnvelope } from './http/envelope';
+import { registerOpenApi } from './http/openapi';
 import { originResolver } from './http/origin';
 import { validatorCompiler } from './http/schema';
 import { registerSecurity, SHELL_ORIGINS } from './http/security';
@@ -146,7 +148,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     frameworkErrors: badUrl,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.setValidatorCompiler(validatorCompiler());
+  app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -169,6 +171,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   registerEnvelope(app, options.log);
   if (options.faults) registerFaults(app);
+  // Before the routes, whose schemas it collects.
+  await registerOpenApi(app);
 
   await app.register(apiRoutes, {
     prefix: '/api',

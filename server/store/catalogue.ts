@@ -5,12 +5,17 @@ import type { Tables } from './schema';
 
 export type ProductRow = Selectable<Tables['products']>;
 
-export interface ArticleRow {
+/** An article in a city's list. */
+export interface ArticleItem {
   id: number;
   title: string;
   image: string;
-  body: string;
   created_at: number;
+}
+
+/** An article with its text, for its page. */
+export interface ArticleRow extends ArticleItem {
+  body: string;
   city: string;
   city_code: string;
 }
@@ -21,6 +26,8 @@ export interface AdvertRow {
   image: string;
   landing_kind: string;
   landing_value: string;
+  /** The product a landing of kind "code" or "product_page" names; null when it is gone. */
+  product: Pick<ProductRow, 'id' | 'platform' | 'num_id'> | null;
 }
 
 export type TweetRow = ProductRow & { tweet_id: number; tweet_title: string; created_at: number };
@@ -118,12 +125,14 @@ export function catalogueStore({ db, engine }: Database) {
       return db.selectFrom('cities').select(['id', 'code', 'name', 'group_code']).orderBy('id').execute();
     },
 
-    async articles(cityCode: string, limit: number, offset: number): Promise<Page<ArticleRow>> {
+    async articles(cityCode: string, limit: number, offset: number): Promise<Page<ArticleItem>> {
       return page(
-        articleRows()
-          .where('a.city_code', '=', cityCode)
-          .orderBy('a.created_at', 'desc')
-          .orderBy('a.id', 'desc')
+        db
+          .selectFrom('articles')
+          .select(['id', 'title', 'image', 'created_at'])
+          .where('city_code', '=', cityCode)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
           .limit(limit)
           .offset(offset),
         db.selectFrom('articles').select(count.n).where('city_code', '=', cityCode),
@@ -146,18 +155,47 @@ export function catalogueStore({ db, engine }: Database) {
         .executeTakeFirst();
     },
 
+    /** A page of a zone's adverts, each with the product its landing names (one query for all). */
     async adverts(zone: number, limit: number, offset: number): Promise<Page<AdvertRow>> {
-      return page(
-        db
-          .selectFrom('adverts')
-          .select(['id', 'title', 'image', 'landing_kind', 'landing_value'])
-          .where('zone', '=', zone)
-          .orderBy('sort')
-          .orderBy('id')
-          .limit(limit)
-          .offset(offset),
+      const rows = db
+        .selectFrom('adverts as a')
+        // Only landings that name a product hold its id; the others' values are never read as numbers.
+        .leftJoin('products as p', (join) =>
+          join.on(
+            'p.id',
+            '=',
+            sql<number>`CASE WHEN a.landing_kind IN ('code', 'product_page') THEN CAST(a.landing_value AS BIGINT) END`,
+          ),
+        )
+        .select([
+          'a.id',
+          'a.title',
+          'a.image',
+          'a.landing_kind',
+          'a.landing_value',
+          'p.id as product_id',
+          'p.platform',
+          'p.num_id',
+        ])
+        .where('a.zone', '=', zone)
+        .orderBy('a.sort')
+        .orderBy('a.id')
+        .limit(limit)
+        .offset(offset);
+      const { rows: found, total } = await page(
+        rows,
         db.selectFrom('adverts').select(count.n).where('zone', '=', zone),
       );
+      return {
+        total,
+        rows: found.map(({ product_id, platform, num_id, ...advert }) => ({
+          ...advert,
+          product:
+            product_id === null || platform === null || num_id === null
+              ? null
+              : { id: product_id, platform, num_id },
+        })),
+      };
     },
 
     async tweets(limit: number, offset: number): Promise<Page<TweetRow>> {

@@ -85,7 +85,8 @@ export interface Tables {
     group_id: number | null;
     method: number;
     amount_cents: number;
-    status: string;
+    /** The CHECK constraint allows these three. */
+    status: 'pending' | 'paid' | 'rejected';
     created_at: number;
   };
   oauth_codes: { code_hash: string; state: string; expires_at: number; used: Generated<number> };
