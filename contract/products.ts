@@ -69,6 +69,7 @@ export const products = {
         format: 'text',
         pattern: VISIBLE,
         maxLength: 2000,
+        examples: ['https://item.jd.com/100000104729.html'],
         msg: {
           maxLength: '内容过长，请只复制商品链接或淘口令',
           format: '内容含有无法识别的字符，请重新复制',
