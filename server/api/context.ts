@@ -44,11 +44,10 @@ export function memberHook(ctx: ApiContext) {
   return async (request: FastifyRequest) => {
     const header = request.headers['user-token'];
     const token = typeof header === 'string' ? header.trim() : '';
-    const memberId =
+    const member =
       token === ''
         ? undefined
-        : await ctx.store.sessions.findSession(sha256(token), ctx.now(), ctx.sessionTtlMs);
-    const member = memberId === undefined ? undefined : await ctx.store.members.byId(memberId);
+        : await ctx.store.sessions.findMember(sha256(token), ctx.now(), ctx.sessionTtlMs);
     if (!member) throw new Refusal(401, UNAUTHORIZED);
     request.session = { member, token };
   };
