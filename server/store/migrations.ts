@@ -228,6 +228,17 @@ export function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('oauth_codes_by_expiry').on('oauth_codes').column('expires_at').execute();
       },
     },
+
+    // The tweets newest first, read in the order of the index instead of sorted on each request.
+    '0004_tweets_by_time': {
+      async up(db: Schema) {
+        await db.schema
+          .createIndex('tweets_by_time')
+          .on('tweets')
+          .columns(['created_at desc', 'id desc'])
+          .execute();
+      },
+    },
   };
 }
 
