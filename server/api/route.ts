@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { type AnswerOf, type BodyOf, type CallName, CONTRACT, type QueryOf } from '../../contract';
 import { Answered } from '../../contract/schema';
+import { revalidated } from '../http/revalidate';
 import { type ApiContext, memberHook } from './context';
 
 export type CallRequest<K extends CallName> = FastifyRequest<{ Querystring: QueryOf<K>; Body: BodyOf<K> }>;
@@ -12,12 +13,21 @@ export type Handler<K extends CallName> = (
   reply: FastifyReply,
 ) => Promise<AnswerOf<K>>;
 
+export interface RouteOptions {
+  /**
+   * The ETag of the answer a request would get, found without building it: the answer is then sent with
+   * it ("no-cache"), and a request that names it gets 304 without the work.
+   */
+  etag?(request: FastifyRequest): Promise<string>;
+}
+
 /** Registers the call `name` of the contract; the handler returns the result, sent as the envelope's "data". */
 export function route<K extends CallName>(
   app: FastifyInstance,
   ctx: ApiContext,
   name: K,
   handler: Handler<K>,
+  { etag }: RouteOptions = {},
 ): void {
   const call = CONTRACT[name];
   const schema: FastifySchema & Record<string, unknown> = {
@@ -32,10 +42,9 @@ export function route<K extends CallName>(
     url: call.path,
     onRequest: call.member ? memberHook(ctx) : undefined,
     schema,
-    handler: async (request, reply) => ({
-      code: 200,
-      msg: 'success',
-      data: await handler(request as CallRequest<K>, reply),
-    }),
+    handler: async (request, reply) => {
+      if (etag && revalidated(reply, await etag(request))) return reply;
+      return { code: 200, msg: 'success', data: await handler(request as CallRequest<K>, reply) };
+    },
   });
 }

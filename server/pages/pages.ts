@@ -1,8 +1,9 @@
 // The web pages that the app shows in its web view, served on the server's own origin: articles, the two
 // agreements, the stand-in for Taobao's OAuth authorization page and its callback page, simple product
 // pages for the addresses the server hands out, and the bridge script through which a page calls the app.
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { PLATFORM_NAMES } from '../domain';
+import { sendRevalidated } from '../http/revalidate';
 import { framedPage, pagePolicy } from '../http/security';
 import type { Store } from '../store';
 import type { ProductRow } from '../store/catalogue';
@@ -75,28 +76,6 @@ function page(title: string, body: string, { head = '', script }: PageParts): st
 <title>${html(title)}</title><style>${STYLE}</style>${head}</head>
 <body><main>${body}</main>${script === undefined ? '' : `<script>${script}</script>`}</body></html>`;
 }
-
-/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-}
-
-/**
- * Sends a text that browsers may keep but must revalidate on each use: a weak ETag of the text (weak, as it
- * stands for the plain and the compressed form alike), and 304 when it is unchanged.
- */
-function sendRevalidated(reply: FastifyReply, text: string): FastifyReply {
-  const etag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
-  reply.header('cache-control', 'no-cache').header('etag', etag);
-  if (reply.statusCode === 200 && matchesEtag(reply.request.headers['if-none-match'], etag)) {
-    return reply.code(304).send();
-  }
-  return reply.send(text);
-}
-
-const PLATFORM_NAMES = ['淘宝', '京东', '拼多多', '唯品会'];
 
 function productHtml(origin: string, row: ProductRow): string {
   const after = (row.price_cents - row.coupon * 100) / 100;

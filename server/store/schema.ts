@@ -91,4 +91,6 @@ export interface Tables {
   };
   oauth_codes: { code_hash: string; state: string; expires_at: number; used: Generated<number> };
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
+  /** One row: the version of the public feeds' content, moved on by triggers at every change. */
+  catalogue_version: { id: number; version: number };
 }

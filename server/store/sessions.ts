@@ -1,6 +1,6 @@
 // Sessions, SMS codes with their tries, and the log of sent codes that the sending limits count. All of it
 // lives in the database, so that limits and lockouts hold across restarts and across server processes.
-import { type Database, forUpdate, SECTIONS, serialize } from './db';
+import { type Database, forUpdate, prepared, SECTIONS, type SlotOf, serialize } from './db';
 import type { MemberRow } from './members';
 
 export interface SmsLimits {
@@ -25,6 +25,16 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 export function sessionStore({ db, engine }: Database) {
+  // Every member call looks its session up: compiled once.
+  const sessionMember = prepared(db, (slot: SlotOf<{ tokenHash: string }>) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('members as m', 'm.id', 's.member_id')
+      .selectAll('m')
+      .select('s.last_used_at')
+      .where('s.token_hash', '=', slot('tokenHash')),
+  );
+
   /** Removes the sessions unused for `ttlMs`. */
   const pruneSessions = async (now: number, ttlMs: number) => {
     await db
@@ -130,13 +140,7 @@ export function sessionStore({ db, engine }: Database) {
      * minute per session.
      */
     async findMember(tokenHash: string, now: number, ttlMs: number): Promise<MemberRow | undefined> {
-      const row = await db
-        .selectFrom('sessions as s')
-        .innerJoin('members as m', 'm.id', 's.member_id')
-        .selectAll('m')
-        .select('s.last_used_at')
-        .where('s.token_hash', '=', tokenHash)
-        .executeTakeFirst();
+      const [row] = await sessionMember({ tokenHash });
       if (!row) return undefined;
       const { last_used_at: lastUsed, ...member } = row;
       if (now - lastUsed >= ttlMs) {
