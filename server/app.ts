@@ -1,4 +1,5 @@
 // Builds and starts the reference server: API, site pages, demo pictures and the built app, on one port.
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { SHARED_SCHEMAS } from '../contract';
@@ -160,8 +161,16 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   // Answers of 1 kB and more go compressed to clients that accept it; the app's files are compressed
-  // at build and sent as they are.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // at build and sent as they are. On the fly, the fastest levels (a page of tweets: 6.3 kB to 1.4 kB,
+  // where the default brotli quality gives 1.3 kB at twice the time), compressed in one call rather than
+  // through a stream per answer (which the plugin does above 4 kB on a machine of many cores).
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    syncThreshold: 64 * 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
 
   // Bodies are JSON only: without the text parser a body of another kind is refused before any route.
   app.removeContentTypeParser('text/plain');
