@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { build } from 'vite';
+import { PER_PAGE } from '../contract/constants';
 import { startCluster } from '../scripts/postgres_cluster.mjs';
 import { publicCode } from '../server/domain';
 import { median, repoRoot, type ServerProcess, spawnServer, stopServer } from './support';
@@ -40,8 +41,8 @@ interface Call {
 }
 
 const FEEDS: Call[] = [
-  { name: 'articles', method: 'GET', path: '/api/articles?code=330100&page=1&per_page=15' },
-  { name: 'tweets', method: 'GET', path: '/api/tweets?page=1&per_page=15' },
+  { name: 'articles', method: 'GET', path: `/api/articles?code=330100&page=1&per_page=${PER_PAGE}` },
+  { name: 'tweets', method: 'GET', path: `/api/tweets?page=1&per_page=${PER_PAGE}` },
   { name: 'adverts', method: 'GET', path: '/api/adverts?zone=0&page=1' },
   {
     name: 'conversion',

@@ -3,9 +3,8 @@
 // status (404 for an unknown call, 500 for a fault) carries the refusal's envelope.
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { Type } from 'typebox';
+import { type TSchema, Type } from 'typebox';
 import { type CallName, CONTRACT, SHARED_SCHEMAS } from '../../contract';
-import { Answered } from '../../contract/schema';
 import pkg from '../../package.json' with { type: 'json' };
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -31,19 +30,22 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     // Shared schemas keep their own names among the document's components.
     refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
     transform: ({ schema, url }) => {
-      const operation = schema as (FastifySchema & { operationId?: string }) | undefined;
+      const operation = schema as
+        | (FastifySchema & { operationId?: string; response?: Record<string, TSchema> })
+        | undefined;
       const name = operation?.operationId as CallName | undefined;
       if (!url.startsWith('/api/') || !name || !(name in CONTRACT)) {
         return { schema: { ...operation, hide: true }, url };
       }
+      // The schema the route answers through, beside the refusal that the error handler sends.
+      const answer = operation?.response?.[200];
+      if (!answer) throw new Error(`the call ${name} has no answer schema`);
       return {
         schema: {
           ...operation,
           tags: [url.split('/')[2]],
           response: {
-            200: Type.Union([Answered(CONTRACT[name].answer), REFUSED], {
-              description: 'the answer, or a refusal with its message',
-            }),
+            200: Type.Union([answer, REFUSED], { description: 'the answer, or a refusal with its message' }),
             default: Type.Ref('Refused', { description: 'an unknown call (404) or a fault (500)' }),
           },
         },
