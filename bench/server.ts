@@ -233,7 +233,12 @@ async function main() {
       const database = await setup.database();
       const servers = await Promise.all(
         Array.from({ length: setup.processes }, () =>
-          spawnServer({ SERVER_DIST_DIR: dist, ...database.env }, { script: setup.script, cwd: setup.cwd }),
+          // One public address for the processes of a setup, as behind a balancer: their answers (and the
+          // ETags that stand for them) are the same.
+          spawnServer(
+            { SERVER_DIST_DIR: dist, SERVER_PUBLIC_URL: 'https://app.example.com', ...database.env },
+            { script: setup.script, cwd: setup.cwd },
+          ),
         ),
       );
       running.push({
