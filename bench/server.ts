@@ -13,7 +13,7 @@
 // with its node_modules> runs that checkout's server beside each setup, for an A/B figure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -92,8 +92,13 @@ async function login(server: ServerProcess): Promise<string> {
 const isHello = (setup: Setup) => setup.script === 'bench/hello_server.ts';
 const callOf = (setup: Setup, call: Call) => (isHello(setup) ? HELLO : call);
 
+// The host name every request names, as a balancer passes it on: the processes of a setup then build the same
+// addresses, and give the same answers and ETags.
+const HOST = 'app.example.com';
+
 function headersOf(call: Call, token: string, etag?: string): Record<string, string> {
   return {
+    host: HOST,
     'accept-encoding': 'gzip, deflate, br',
     ...(call.body ? { 'content-type': 'application/json' } : {}),
     ...(call.member ? { 'USER-TOKEN': token } : {}),
@@ -101,35 +106,43 @@ function headersOf(call: Call, token: string, etag?: string): Record<string, str
   };
 }
 
-/** The status of a GET with exactly these headers (fetch would add "cache-control: no-cache" to a conditional one). */
-const statusOf = (url: string, headers: Record<string, string>) =>
-  new Promise<number>((resolve, reject) => {
-    httpGet(url, { headers }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    }).on('error', reject);
+/**
+ * A request with exactly these headers (fetch would drop "host" and add "cache-control: no-cache" to a
+ * conditional one); the answer's body uncompressed, as asked for without Accept-Encoding.
+ */
+const send = (url: string, method: string, headers: Record<string, string>, body?: string) =>
+  new Promise<{ status: number; etag?: string; text: string }>((resolve, reject) => {
+    const { 'accept-encoding': _, ...plain } = headers;
+    const req = httpRequest(url, { method, headers: plain }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          etag: response.headers.etag,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
   });
 
 /**
  * Every process answers the call (code 200 in the envelope for an API call); yields the ETag the answer
- * carried, if any, after checking that it revalidates to 304.
+ * carried, if any, after checking that it revalidates to 304 on every process.
  */
 async function check(servers: ServerProcess[], call: Call, token: string): Promise<string | undefined> {
   let tag: string | undefined;
   for (const server of servers) {
-    const response = await fetch(server.url + call.path, {
-      method: call.method,
-      headers: headersOf(call, token),
-      body: call.body,
-    });
-    const text = await response.text();
-    const ok = call.path.startsWith('/api/') ? JSON.parse(text).code === 200 : response.status === 200;
-    if (!ok) throw new Error(`${call.name} on ${server.url}: ${response.status} ${text.slice(0, 200)}`);
-    const etag = response.headers.get('etag') ?? undefined;
-    if (etag && call.method === 'GET') {
-      const again = await statusOf(server.url + call.path, headersOf(call, token, etag));
-      if (again !== 304) throw new Error(`${call.name} on ${server.url} revalidated: ${again}`);
-      tag = etag;
+    const url = server.url + call.path;
+    const answer = await send(url, call.method, headersOf(call, token), call.body);
+    const ok = call.path.startsWith('/api/') ? JSON.parse(answer.text).code === 200 : answer.status === 200;
+    if (!ok) throw new Error(`${call.name} on ${server.url}: ${answer.status} ${answer.text.slice(0, 200)}`);
+    if (answer.etag && call.method === 'GET') {
+      tag ??= answer.etag;
+      const again = await send(url, 'GET', headersOf(call, token, tag));
+      if (again.status !== 304) throw new Error(`${call.name} on ${server.url} revalidated: ${again.status}`);
     }
   }
   return tag;
@@ -233,10 +246,8 @@ async function main() {
       const database = await setup.database();
       const servers = await Promise.all(
         Array.from({ length: setup.processes }, () =>
-          // One public address for the processes of a setup, as behind a balancer: their answers (and the
-          // ETags that stand for them) are the same.
           spawnServer(
-            { SERVER_DIST_DIR: dist, SERVER_PUBLIC_URL: 'https://app.example.com', ...database.env },
+            { SERVER_DIST_DIR: dist, SERVER_HOSTS: HOST, ...database.env },
             { script: setup.script, cwd: setup.cwd },
           ),
         ),

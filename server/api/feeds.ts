@@ -1,6 +1,7 @@
 // Feeds: the articles of a city, the adverts of the carousel, the tweets of promoted products, the cities,
 // and the version check of the app.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CallName } from '../../contract/constants';
 import { CITY_REFUSED } from '../../contract/feeds';
 import { DEFAULT_CITY_CODE, publicCode } from '../domain';
 import { Refusal } from '../http/envelope';
@@ -9,7 +10,7 @@ import { paging } from '../http/schema';
 import { compareVersions, localTime } from '../util';
 import { type ApiContext, asset, paged } from './context';
 import { productPage, tweetProduct } from './product_records';
-import { route } from './route';
+import { type Handler, route } from './route';
 
 export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { catalogue } = ctx.store;
@@ -20,119 +21,97 @@ export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     etag: async (request: FastifyRequest) =>
       weakTag(codeStamp(), String(await catalogue.version()), ctx.origin(request), request.url),
   };
+  const feedRoute = <K extends CallName>(name: K, handler: Handler<K>) =>
+    route(app, ctx, name, handler, feed);
 
-  route(
-    app,
-    ctx,
-    'articles',
-    async (request) => {
-      const { page, perPage, offset } = paging(request.query);
-      const city = await catalogue.city(request.query.code || DEFAULT_CITY_CODE);
-      if (!city) throw new Refusal(404, CITY_REFUSED);
-      const { rows, total } = await catalogue.articles(city.code, perPage, offset);
-      const origin = ctx.origin(request);
-      return {
-        ...paged(
-          'articles',
-          rows.map((row) => ({
-            id: row.id,
-            title: row.title,
-            image: asset(origin, row.image),
-            created_at: localTime(row.created_at),
-          })),
-          total,
-          page,
-          offset,
-        ),
-        city_code: city.code,
-        city_name: city.name,
-      };
-    },
-    feed,
-  );
-
-  route(
-    app,
-    ctx,
-    'adverts',
-    async (request) => {
-      const { page, perPage, offset } = paging(request.query);
-      const { rows, total } = await catalogue.adverts(request.query.zone ?? 0, perPage, offset);
-      const origin = ctx.origin(request);
-      const landing = (row: (typeof rows)[number]): string => {
-        if (row.landing_kind === 'article') return `${origin}/articles/${row.landing_value}`;
-        if (row.landing_kind === 'anchor') return row.landing_value;
-        if (!row.product) return '';
-        return row.landing_kind === 'code'
-          ? `￥${publicCode(row.product.id)}￥`
-          : productPage(origin, row.product);
-      };
-      return paged(
-        'adverts',
+  feedRoute('articles', async (request) => {
+    const { page, perPage, offset } = paging(request.query);
+    const city = await catalogue.city(request.query.code || DEFAULT_CITY_CODE);
+    if (!city) throw new Refusal(404, CITY_REFUSED);
+    const { rows, total } = await catalogue.articles(city.code, perPage, offset);
+    const origin = ctx.origin(request);
+    return {
+      ...paged(
+        'articles',
         rows.map((row) => ({
           id: row.id,
           title: row.title,
-          source: asset(origin, row.image),
-          landing: landing(row),
+          image: asset(origin, row.image),
+          created_at: localTime(row.created_at),
         })),
         total,
         page,
         offset,
-      );
-    },
-    feed,
-  );
+      ),
+      city_code: city.code,
+      city_name: city.name,
+    };
+  });
 
-  route(
-    app,
-    ctx,
-    'tweets',
-    async (request) => {
-      const { page, perPage, offset } = paging(request.query);
-      const { rows, total } = await catalogue.tweets(perPage, offset);
-      const origin = ctx.origin(request);
-      return paged(
-        'tweets',
-        rows.map((row) => {
-          const product = tweetProduct(origin, row);
-          return {
-            id: row.tweet_id,
-            title: row.tweet_title,
-            genre: product.genre,
-            created_at: localTime(row.created_at),
-            product,
-          };
-        }),
-        total,
-        page,
-        offset,
-      );
-    },
-    feed,
-  );
+  feedRoute('adverts', async (request) => {
+    const { page, perPage, offset } = paging(request.query);
+    const { rows, total } = await catalogue.adverts(request.query.zone ?? 0, perPage, offset);
+    const origin = ctx.origin(request);
+    const landing = (row: (typeof rows)[number]): string => {
+      if (row.landing_kind === 'article') return `${origin}/articles/${row.landing_value}`;
+      if (row.landing_kind === 'anchor') return row.landing_value;
+      if (!row.product) return '';
+      return row.landing_kind === 'code'
+        ? `￥${publicCode(row.product.id)}￥`
+        : productPage(origin, row.product);
+    };
+    return paged(
+      'adverts',
+      rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        source: asset(origin, row.image),
+        landing: landing(row),
+      })),
+      total,
+      page,
+      offset,
+    );
+  });
 
-  route(
-    app,
-    ctx,
-    'cities',
-    async () => {
-      // Ordered as seeded; the groups by their letter.
-      const groups = new Map<string, Array<{ id: number; code: string; name: string; groupCode: string }>>();
-      for (const row of await catalogue.cities()) {
-        const list = groups.get(row.group_code) ?? [];
-        list.push({ id: row.id, code: row.code, name: row.name, groupCode: row.group_code });
-        groups.set(row.group_code, list);
-      }
-      return {
-        code: 200,
-        message: 'success',
-        data: [...groups.entries()]
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([name, listData]) => ({ name, listData })),
-      };
-    },
-    feed,
-  );
+  feedRoute('tweets', async (request) => {
+    const { page, perPage, offset } = paging(request.query);
+    const { rows, total } = await catalogue.tweets(perPage, offset);
+    const origin = ctx.origin(request);
+    return paged(
+      'tweets',
+      rows.map((row) => {
+        const product = tweetProduct(origin, row);
+        return {
+          id: row.tweet_id,
+          title: row.tweet_title,
+          genre: product.genre,
+          created_at: localTime(row.created_at),
+          product,
+        };
+      }),
+      total,
+      page,
+      offset,
+    );
+  });
+
+  feedRoute('cities', async () => {
+    // Ordered as seeded; the groups by their letter.
+    const groups = new Map<string, Array<{ id: number; code: string; name: string; groupCode: string }>>();
+    for (const row of await catalogue.cities()) {
+      const list = groups.get(row.group_code) ?? [];
+      list.push({ id: row.id, code: row.code, name: row.name, groupCode: row.group_code });
+      groups.set(row.group_code, list);
+    }
+    return {
+      code: 200,
+      message: 'success',
+      data: [...groups.entries()]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([name, listData]) => ({ name, listData })),
+    };
+  });
 
   route(app, ctx, 'checkVersion', async (request) => {
     const { version } = request.query;
