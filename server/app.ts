@@ -152,12 +152,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
 
-  app.addHook('onResponse', (request, reply, done) => {
+  app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/')) {
       options.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     }
-    done();
   });
 
   // Answers of 1 kB and more go compressed to clients that accept it; the app's files are compressed

@@ -80,15 +80,9 @@ export function registerEnvelope(app: FastifyInstance, log: (line: string) => vo
 
   // Addresses under "/api" that no API route holds ("/API/...", "/api/x/", "/api") would otherwise reach
   // the built app's catch-all: they are unknown calls. Preflights are left to CORS.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (
-      request.method === 'OPTIONS' ||
-      request.routeOptions.url?.startsWith('/api/') ||
-      !isApiPath(request.url)
-    ) {
-      done();
-    } else {
-      notFound(request, reply);
-    }
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !isApiPath(request.url)) return;
+    if (request.routeOptions.url?.startsWith('/api/')) return;
+    return notFound(request, reply);
   });
 }
