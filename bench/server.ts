@@ -108,12 +108,11 @@ function headersOf(call: Call, token: string, etag?: string): Record<string, str
 
 /**
  * A request with exactly these headers (fetch would drop "host" and add "cache-control: no-cache" to a
- * conditional one); the answer's body uncompressed, as asked for without Accept-Encoding.
+ * conditional one), and its answer's status, ETag and body as sent.
  */
 const send = (url: string, method: string, headers: Record<string, string>, body?: string) =>
   new Promise<{ status: number; etag?: string; text: string }>((resolve, reject) => {
-    const { 'accept-encoding': _, ...plain } = headers;
-    const req = httpRequest(url, { method, headers: plain }, (response) => {
+    const req = httpRequest(url, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -136,11 +135,15 @@ async function check(servers: ServerProcess[], call: Call, token: string): Promi
   let tag: string | undefined;
   for (const server of servers) {
     const url = server.url + call.path;
-    const answer = await send(url, call.method, headersOf(call, token), call.body);
+    // The body uncompressed, to read it; the ETag of the copy the load asks for (a file server may give
+    // each encoding its own).
+    const { 'accept-encoding': _, ...plain } = headersOf(call, token);
+    const answer = await send(url, call.method, plain, call.body);
     const ok = call.path.startsWith('/api/') ? JSON.parse(answer.text).code === 200 : answer.status === 200;
     if (!ok) throw new Error(`${call.name} on ${server.url}: ${answer.status} ${answer.text.slice(0, 200)}`);
-    if (answer.etag && call.method === 'GET') {
-      tag ??= answer.etag;
+    const { etag } = call.method === 'GET' ? await send(url, 'GET', headersOf(call, token)) : answer;
+    if (etag && call.method === 'GET') {
+      tag ??= etag;
       const again = await send(url, 'GET', headersOf(call, token, tag));
       if (again.status !== 304) throw new Error(`${call.name} on ${server.url} revalidated: ${again.status}`);
     }
