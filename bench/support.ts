@@ -51,12 +51,16 @@ export interface ServerProcess {
 }
 
 /**
- * Starts server/index.ts as a child process on a free port of 127.0.0.1 with `env` over the shell's, on the
- * seeded SQLite database of `npm start` unless `env` names another; resolves once it listens.
+ * Starts server/index.ts (or `script`, which prints "Open <address>/" as it does) as a child process on a
+ * free port of 127.0.0.1 with `env` over the shell's, on the seeded SQLite database of `npm start` unless
+ * `env` names another; resolves once it listens. `cwd` runs the server of another checkout.
  */
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: repoRoot,
+export async function spawnServer(
+  env: Record<string, string>,
+  { script = 'server/index.ts', cwd = repoRoot }: { script?: string; cwd?: string } = {},
+): Promise<ServerProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd,
     env: { ...process.env, DATABASE_URL: '', SERVER_PORT: '0', SERVER_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { AnswerOf } from '../contract';
+import { PER_PAGE } from '../contract/constants';
 import { leaveAndReturn, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
-
-interface Tweet {
-  product: { genre: string; title: string; tkl: string };
-}
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -17,10 +15,10 @@ test('a bound member returns with a copied share code and shares the converted p
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const token = await loginAs(page, '13800000001');
 
-  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`, { token });
   const tweet = tweets.data.tweets.find((t) => t.product.genre === 'taobao');
   if (!tweet) throw new Error('no Taobao tweet among the seeded ones');
-  const converted = await api<Record<string, unknown>>('/products/parse', {
+  const converted = await api<AnswerOf<'parse'>>('/products/parse', {
     body: { tkl: tweet.product.tkl },
     token,
   });
@@ -93,7 +91,7 @@ test('the share text the member has just copied stays on the clipboard when the 
   expect(await clipboard(page)).toBe(shared);
 
   // A different text copied later is converted as before.
-  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15');
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`);
   const code = tweets.data.tweets.find((t) => t.product.genre === 'taobao')?.product.tkl ?? '';
   await page.evaluate((text) => navigator.clipboard.writeText(text), code);
   const parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));

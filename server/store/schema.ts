@@ -88,9 +88,12 @@ export interface Tables {
     group_id: number | null;
     method: number;
     amount_cents: number;
-    status: string;
+    /** The CHECK constraint allows these three. */
+    status: 'pending' | 'paid' | 'rejected';
     created_at: number;
   };
   oauth_codes: { code_hash: string; state: string; expires_at: number; used: Generated<number> };
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
+  /** One row: the version of the public feeds' content, moved on by triggers at every change. */
+  catalogue_version: { id: number; version: number };
 }

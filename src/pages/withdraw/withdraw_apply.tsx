@@ -4,6 +4,7 @@
 import './withdraw_apply.css';
 import { Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { AMOUNT_PATTERN } from '../../../contract/constants';
 import { WithdrawApi } from '../../api/withdraw_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
@@ -53,7 +54,7 @@ export function compareDecimal(a: Decimal, b: Decimal): number {
  * and one or two digits), also with a leading "-" so that "-5" meets the rule that the amount be above 0.
  * Anything else ("+5", "5.", ".5", "1.234", blanks) would only be refused after sending.
  */
-export const AMOUNT_FORM = /^-?\d{1,9}(?:\.\d{1,2})?$/;
+export const AMOUNT_FORM = new RegExp(AMOUNT_PATTERN.replace('^', '^-?'));
 
 /** A balance as its shortest decimal form, always with a fractional part: 0 → "0.0", 12.5 → "12.5". */
 export function balanceText(balance: number): string {
