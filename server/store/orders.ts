@@ -1,8 +1,8 @@
 // Commission orders: the member's pages of orders, and the figures of a period for the report, whole or
 // by day.
 import { type Selectable, sql } from 'kysely';
-import type { Database } from './db';
 import { CHINA_OFFSET_MS, DAY_MS } from '../util';
+import type { Database } from './db';
 import type { Tables } from './schema';
 
 /** An order as the member's list shows it. */
