@@ -48,8 +48,9 @@ const figure = (value: unknown) => (value === undefined || value === null ? '0' 
 /** The periods of several days, which have a trend card ("今日" and "昨日" have none). */
 const TREND_PERIODS = new Set([0, 3, 4]);
 
-// The card's code (with the chart library) is fetched once, when a report screen opens; a failed fetch is
-// tried again by the next screen.
+// The card's code (with the chart library) is fetched once, as soon as the report screen's own code has
+// come: it then loads while the screen draws and asks for its figures, and is mostly there when the days
+// arrive. A failed fetch is tried again by the next screen.
 let trendCard: Promise<ComponentType<TrendCardProps>> | undefined;
 function loadTrendCard(): Promise<ComponentType<TrendCardProps>> {
   trendCard ??= import('./trend/trend_card').then(
@@ -61,6 +62,7 @@ function loadTrendCard(): Promise<ComponentType<TrendCardProps>> {
   );
   return trendCard;
 }
+loadTrendCard().catch(() => debugLog('trend card not loaded'));
 
 interface ReportView {
   title: string;

@@ -16,9 +16,17 @@ export const CHART_HEIGHT = 180;
 const FONT = '11px -apple-system, "Helvetica Neue", Arial, sans-serif';
 
 /** A theme colour of the page (canvas strokes cannot take CSS variables), or `fallback` without a theme. */
-function themeColour(host: HTMLElement, name: string, fallback: string): string {
-  return getComputedStyle(host).getPropertyValue(name).trim() || fallback;
+function themeColour(name: string, fallback: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
 }
+
+// Read once, for every chart after the first: reading them makes the browser work out the page's styles
+// and layout there and then, which it does again anyway for the frame that shows the chart.
+let colours: { grey: string; primary: string; orange: string } | undefined;
+/** The width of the last chart drawn (the width of the screen's card, followed when it changes). */
+let lastWidth: number | undefined;
+
+const chartWidth = (host: HTMLElement) => Math.max(host.clientWidth, 120);
 
 /** Axis figures: whole numbers grouped, fractions with up to two decimals, 10,000 and more as 1.2万. */
 function axisFigure(v: number): string {
@@ -26,16 +34,23 @@ function axisFigure(v: number): string {
   return Number.isInteger(v) ? count(v) : String(Number(v.toFixed(2)));
 }
 
-/** Draws the chart of `days` into `host`, as wide as it is; `onPick` gets the index of a tapped day. */
+/**
+ * Draws the chart of `days` into `host`, as wide as it is, with the day at `picked` shaded; `onPick` gets
+ * the index of a tapped day.
+ */
 export function drawTrend(
   host: HTMLElement,
   days: readonly TrendDay[],
   onPick: (index: number) => void,
+  picked: number | null = null,
 ): TrendChart {
-  let selected: number | null = null;
-  const grey = themeColour(host, '--app-color-grey', '#6b6b6b');
-  const primary = themeColour(host, '--app-color-primary', '#0062ec');
-  const orange = themeColour(host, '--app-color-orange', '#a95400');
+  let selected = picked;
+  colours ??= {
+    grey: themeColour('--app-color-grey', '#6b6b6b'),
+    primary: themeColour('--app-color-primary', '#0062ec'),
+    orange: themeColour('--app-color-orange', '#a95400'),
+  };
+  const { grey, primary, orange } = colours;
   const axis = { stroke: grey, font: FONT, ticks: { show: false }, gap: 4 };
   // Scales that always hold 0 and give the tallest value a little room above it.
   const upTo = (round: boolean) => (_u: uPlot, min: number | null, max: number | null) => {
@@ -46,7 +61,7 @@ export function drawTrend(
   };
 
   const options: uPlot.Options = {
-    width: Math.max(host.clientWidth, 120),
+    width: lastWidth ?? chartWidth(host),
     height: CHART_HEIGHT,
     legend: { show: false },
     cursor: { show: false },
@@ -59,6 +74,7 @@ export function drawTrend(
     axes: [
       {
         ...axis,
+        size: 24,
         space: 40,
         incrs: [1, 2, 3, 5, 7, 10, 14, 15],
         grid: { show: false },
@@ -122,6 +138,7 @@ export function drawTrend(
     days.map((d) => d.orders),
   ];
   const plot = new uPlot(options, data, host);
+  lastWidth = plot.width;
 
   const pick = (event: MouseEvent) => {
     const box = plot.over.getBoundingClientRect();
@@ -135,7 +152,8 @@ export function drawTrend(
     typeof ResizeObserver === 'undefined'
       ? undefined
       : new ResizeObserver(() => {
-          const width = Math.max(host.clientWidth, 120);
+          const width = chartWidth(host);
+          lastWidth = width;
           if (width !== plot.width) plot.setSize({ width, height: CHART_HEIGHT });
         });
   resized?.observe(host);

@@ -31,11 +31,15 @@ function TrendCardBody({ days, receivedAt }: TrendCardProps) {
   useLayoutEffect(() => {
     const box = host.current;
     if (!box) return;
-    const drawn = drawTrend(box, days, (index) => {
-      setPicked(index);
-      drawn.select(index);
-    });
-    drawn.select(days.length - 1);
+    const drawn = drawTrend(
+      box,
+      days,
+      (index) => {
+        setPicked(index);
+        drawn.select(index);
+      },
+      days.length - 1,
+    );
     let live = true;
     void afterPaint().then(() => {
       if (!live) return;
