@@ -19,6 +19,7 @@ import {
   chromiumPath,
   kB,
   median,
+  memberToken,
   type ReferenceServer,
   repoRoot,
   startReference,
@@ -76,22 +77,6 @@ async function buildApp(outDir: string): Promise<Chunks> {
       ...(s.packages.has('uplot') ? ['uplot'] : []),
     ]),
   };
-}
-
-async function loginToken(server: ReferenceServer): Promise<string> {
-  const call = async (path: string, body: unknown) =>
-    (await (
-      await fetch(`${server.url}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { code: number; msg: string; data: { token?: string } };
-  const mark = server.mark();
-  await call('/send_code', { mobile: MEMBER, genre: 0 });
-  const login = await call('/users/login', { mobile: MEMBER, code: await server.smsCode(MEMBER, mark) });
-  if (!login.data?.token) throw new Error(`login refused: ${login.msg}`);
-  return login.data.token;
 }
 
 /** The durations of the card's measures so far. */
@@ -161,7 +146,7 @@ interface Timings {
 }
 
 async function drawOnPhone(server: ReferenceServer, progress: (line: string) => void): Promise<Timings> {
-  const token = await loginToken(server);
+  const token = await memberToken(server, MEMBER);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: asRoot ? ['--no-sandbox'] : [],
