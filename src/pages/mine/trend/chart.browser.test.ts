@@ -27,11 +27,11 @@ afterEach(() => {
 // uPlot draws in a microtask after it is made or changed.
 const drawn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function draw(days: TrendDay[], onPick = vi.fn()) {
+async function draw(days: TrendDay[], onPick = vi.fn(), picked: number | null = null) {
   host = document.createElement('div');
   host.style.width = '360px';
   document.body.append(host);
-  chart = drawTrend(host, days, onPick);
+  chart = drawTrend(host, days, onPick, picked);
   await drawn();
   const canvas = host.querySelector('canvas') as HTMLCanvasElement;
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
@@ -103,12 +103,8 @@ describe('the trend chart', () => {
   });
 
   it("picks the day under a tap, and shades the picked day's column", async () => {
-    const { canvas, near, pixels, onPick } = await draw([
-      day(0, 10, 0),
-      day(1, 0, 0),
-      day(2, 5, 0),
-      day(3, 20, 0),
-    ]);
+    const days = [day(0, 10, 0), day(1, 0, 0), day(2, 5, 0), day(3, 20, 0)];
+    const { canvas, near, pixels, onPick } = await draw(days);
     const ratio = canvas.width / canvas.getBoundingClientRect().width;
     const { foot, bars } = barsOf(pixels, near);
     const over = host.querySelector('.u-over') as HTMLElement;
@@ -137,6 +133,13 @@ describe('the trend chart', () => {
     await drawn();
     expect(shade(x)).toBeGreaterThan(0);
     expect(shade(other)).toBe(0);
+
+    // A chart made with a picked day shades it in its first drawing.
+    chart?.destroy();
+    host.remove();
+    const again = await draw(days, vi.fn(), 1);
+    const first = (again.canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(x, y, 1, 1);
+    expect(first.data[3]).toBeGreaterThan(0);
   });
 
   it.each<[string, TrendDay[]]>([
