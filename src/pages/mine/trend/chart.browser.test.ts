@@ -142,6 +142,21 @@ describe('the trend chart', () => {
     expect(first.data[3]).toBeGreaterThan(0);
   });
 
+  it('takes the width of its box, also after a chart of another width', async () => {
+    const days = [day(0, 10, 1), day(1, 5, 2)];
+    await draw(days);
+    chart?.destroy();
+    host.remove();
+    host = document.createElement('div');
+    host.style.width = '280px';
+    document.body.append(host);
+    chart = drawTrend(host, days, vi.fn());
+    const canvas = host.querySelector('canvas') as HTMLCanvasElement;
+    await vi.waitFor(() => expect(canvas.getBoundingClientRect().width).toBe(280));
+    host.style.width = '320px'; // a turned phone
+    await vi.waitFor(() => expect(canvas.getBoundingClientRect().width).toBe(320));
+  });
+
   it.each<[string, TrendDay[]]>([
     ['one day', [day(0, 3, 1)]],
     ['days without any income or order', Array.from({ length: 30 }, (_, i) => day(i, 0, 0))],
