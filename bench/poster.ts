@@ -131,7 +131,7 @@ interface BenchPage {
  * The chunks the page loads at start: the entry and what it imports, the chunks it imports at once itself
  * (React's code and the app), and theirs. Screens and dialogs come later, through dynamic imports of those.
  */
-function startChunks(done: (files: Set<string>) => void): Plugin {
+export function startChunks(done: (files: Set<string>) => void): Plugin {
   return {
     name: 'bench-start-chunks',
     apply: 'build',

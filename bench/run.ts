@@ -1,14 +1,16 @@
 // `npm run bench`: the long-list figures, the start-up figures (Lighthouse on the app's home and on a bare
 // React 19 hello page, both served by the reference server) and the interaction figures at 4 × CPU
-// slowdown, and the share poster's drawing time, each with its target and whether it is met.
-// BENCH_PARTS=list,startup,interaction,poster chooses the parts (all by default). Not a timed test: figures are medians, ratios and percentiles of one run.
+// slowdown, the share poster's drawing time and the report's trend card (bytes, drawing time), each with
+// its target and whether it is met. BENCH_PARTS=list,startup,interaction,poster,trend chooses the parts
+// (all by default). Not a timed test: figures are medians, ratios and percentiles of one run.
 import { type InteractionFigures, p75, p95, runInteractionBench, TAPS } from './interaction';
 import { runListBench } from './list';
 import { runPosterBench } from './poster';
 import { runStartupBench, type StartupFigures } from './startup';
 import { kB, table } from './support';
+import { runTrendBench } from './trend';
 
-const parts = new Set((process.env.BENCH_PARTS ?? 'list,startup,interaction,poster').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'list,startup,interaction,poster,trend').split(','));
 
 const TARGET = {
   ratio: 1.25,
@@ -175,6 +177,7 @@ async function main() {
     if (interaction) out.push(...interactionTable(interaction), '');
   }
   if (parts.has('poster')) out.push(...(await runPosterBench(progress)), '');
+  if (parts.has('trend')) out.push(...(await runTrendBench(progress)), '');
   console.log(out.join('\n'));
 }
 

@@ -120,6 +120,24 @@ export async function startReference(distDir: string): Promise<ReferenceServer> 
   };
 }
 
+/** Logs `mobile` in at `server` with the SMS code it prints; yields the session's token. */
+export async function memberToken(server: ReferenceServer, mobile: string): Promise<string> {
+  const call = async (path: string, body: unknown) =>
+    (await (
+      await fetch(`${server.url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { code: number; msg: string; data: { token?: string } };
+  const mark = server.mark();
+  const sent = await call('/send_code', { mobile, genre: 0 });
+  if (sent.code !== 200) throw new Error(`send_code refused: ${sent.msg}`);
+  const login = await call('/users/login', { mobile, code: await server.smsCode(mobile, mark) });
+  if (!login.data?.token) throw new Error(`login refused: ${login.msg}`);
+  return login.data.token;
+}
+
 export interface ServedPage {
   url: string;
   /** Stops the server and removes the build. */

@@ -40,6 +40,7 @@ export const CALLS = {
   checkVersion: { method: 'GET', path: '/check_version', member: false },
   orders: { method: 'GET', path: '/orders', member: true },
   report: { method: 'GET', path: '/users/report', member: true },
+  dailyReport: { method: 'GET', path: '/users/report/daily', member: true },
   groups: { method: 'GET', path: '/groups', member: true },
   withdrawals: { method: 'GET', path: '/withdraws', member: true },
   withdraw: { method: 'POST', path: '/withdraws', member: true },

@@ -1,4 +1,5 @@
-// Orders and the earnings report: the member's commission orders and the figures of a period.
+// Orders and the earnings report: the member's commission orders and the figures of a period, whole and
+// day by day.
 import { Type } from 'typebox';
 import { GenreName, LocalTime, Money, Paged, Paging, QueryInteger } from './schema';
 
@@ -18,6 +19,20 @@ const Order = Type.Object({
   tk_paid_time: LocalTime,
 });
 
+/** The report's periods: 0 the last 30 days, 1 today, 2 yesterday, 3 the last 7 days, 4 this month. */
+const DateGenre = Type.Object({
+  date_genre: QueryInteger(0, 4, '参数 date_genre 不正确'),
+});
+
+/** One day of a period in China (UTC+8), with the report's figures of that day. */
+const Day = Type.Object({
+  date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+  click_count: Type.Integer(),
+  orders_count: Type.Integer(),
+  pub_share_pre_fee_amount: Money,
+  pub_share_fee_amount: Money,
+});
+
 export const orders = {
   orders: {
     query: Type.Object({
@@ -30,10 +45,7 @@ export const orders = {
     answer: Paged('orders', Order),
   },
   report: {
-    query: Type.Object({
-      /** 0 the last 30 days, 1 today, 2 yesterday, 3 the last 7 days, 4 this month. */
-      date_genre: QueryInteger(0, 4, '参数 date_genre 不正确'),
-    }),
+    query: DateGenre,
     answer: Type.Object({
       date_genre: Type.Integer(),
       start_time: LocalTime,
@@ -47,5 +59,13 @@ export const orders = {
       pub_share_pre_fee_average: Money,
       pub_share_fee_average: Money,
     }),
+  },
+  /**
+   * The report's period day by day: every day of it, oldest first, days without orders included (zeros).
+   * The days add up to the report's figures of the same period.
+   */
+  dailyReport: {
+    query: DateGenre,
+    answer: Type.Object({ days: Type.Array(Day) }),
   },
 };

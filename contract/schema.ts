@@ -44,7 +44,7 @@ export const Paging = {
 /** A sum of money in yuan with two decimals, as a text: "1288.50". */
 export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });
 
-/** A time in the server's zone: "2025-07-15 12:00:00". */
+/** A time in China Standard Time (UTC+8): "2025-07-15 12:00:00". */
 export const LocalTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
 
 /** A platform's name ("genre"). */

@@ -140,6 +140,15 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'report with its trend card',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/report`);
+      await expect(page.getByRole('region', { name: '收益趋势' }).locator('canvas')).toBeVisible();
+      await expect(page.getByText('加载中...')).toHaveCount(0);
+    },
+  },
+  {
     name: 'product dialog with its poster button',
     logIn: true,
     open: openProductDialog,

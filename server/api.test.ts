@@ -20,6 +20,7 @@ const MEMBER_CALLS: Array<[string, string, unknown?]> = [
   ['GET', '/users/info'],
   ['POST', '/users/update_info', { avatar: null, username: 'x', realname: null, wechat: null, alipay: null }],
   ['GET', '/users/report?date_genre=0'],
+  ['GET', '/users/report/daily?date_genre=0'],
   ['POST', '/products/parse', { tkl: 'anything' }],
   ['GET', '/orders?page=1&per_page=15&status=0&genre=0'],
   ['GET', '/groups?page=1&per_page=15'],

@@ -104,8 +104,8 @@ export function rawRequest(
   });
 }
 
-/** 2025-07-15 12:00 local time: a fixed "now" so that report periods and times are reproducible. */
-export const TEST_NOW = new Date(2025, 6, 15, 12, 0, 0).getTime();
+/** 2025-07-15 12:00 in China (UTC+8): a fixed "now" so that report periods and times are reproducible. */
+export const TEST_NOW = Date.UTC(2025, 6, 15, 4, 0, 0);
 
 /**
  * A server on a fresh database of the engine under test, which `close()` removes; with `dataDir` or

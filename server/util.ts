@@ -1,4 +1,5 @@
-// Small helpers shared by the server modules: money in cents, local times, a seeded random source.
+// Small helpers shared by the server modules: money in cents, days and times in China, a seeded random
+// source.
 import { createHash, randomBytes } from 'node:crypto';
 import { AMOUNT_PATTERN } from '../contract/constants';
 
@@ -23,28 +24,44 @@ export function parseAmount(text: string): number | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A time in the server's local zone as "YYYY-MM-DD HH:mm:ss". */
+// The service's members live in China: its days and the times it shows are China Standard Time (UTC+8, no
+// daylight saving), whatever zone the process runs in, so that every process and both engines agree.
+export const DAY_MS = 86_400_000;
+export const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** The fields of `ms` as read on a clock in China (the UTC fields of the shifted instant). */
+const chinaClock = (ms: number) => new Date(ms + CHINA_OFFSET_MS);
+
+/** A time in China Standard Time as "YYYY-MM-DD HH:mm:ss". */
 export function localTime(ms: number): string {
-  const d = new Date(ms);
+  const d = chinaClock(ms);
   return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    `${dayText(chinaDay(ms))} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   );
 }
 
-/** Start of the local day that holds `ms`, shifted by `days` whole days. */
-export function startOfDay(ms: number, days = 0): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + days);
-  return d.getTime();
+/** The number of the day in China that holds `ms` (days since 1970-01-01 in China). */
+export const chinaDay = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
+
+/** The first instant of the day in China numbered `day`. */
+export const dayStart = (day: number): number => day * DAY_MS - CHINA_OFFSET_MS;
+
+/** A day in China by its number, as "YYYY-MM-DD". */
+export function dayText(day: number): string {
+  const d = new Date(day * DAY_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+/** Start of the day in China that holds `ms`, shifted by `days` whole days. */
+export function startOfDay(ms: number, days = 0): number {
+  return dayStart(chinaDay(ms) + days);
+}
+
+/** Start of the month in China that holds `ms`. */
 export function startOfMonth(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  d.setDate(1);
-  return d.getTime();
+  const d = chinaClock(ms);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET_MS;
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');

@@ -1,7 +1,8 @@
-// Orders and report: the member's commission orders and the earnings report of a period.
+// Orders and report: the member's commission orders and the earnings report of a period, whole and day
+// by day.
 import type { FastifyPluginAsync } from 'fastify';
 import { paging } from '../http/schema';
-import { localTime, money, startOfDay, startOfMonth } from '../util';
+import { chinaDay, dayText, localTime, money, startOfDay, startOfMonth } from '../util';
 import { type ApiContext, paged, sessionOf } from './context';
 import { genreOf } from './product_records';
 import { route } from './route';
@@ -46,15 +47,7 @@ export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   route(app, ctx, 'report', async (request) => {
     const { member } = sessionOf(request);
     const genre = request.query.date_genre;
-    const now = ctx.now();
-    const today = startOfDay(now);
-    const [from, to] = [
-      [startOfDay(now, -29), now],
-      [today, now],
-      [startOfDay(now, -1), today - 1],
-      [startOfDay(now, -6), now],
-      [startOfMonth(now), now],
-    ][genre];
+    const { from, to } = reportPeriod(genre, ctx.now());
     const figures = await ctx.store.orders.figures(member.id, from, to);
     const average = (sum: number, count: number) => money(count === 0 ? 0 : Math.round(sum / count));
     return {
@@ -71,4 +64,40 @@ export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
       pub_share_fee_average: average(figures.settled_fee, figures.settled_count),
     };
   });
+
+  route(app, ctx, 'dailyReport', async (request) => {
+    const { member } = sessionOf(request);
+    const { from, to } = reportPeriod(request.query.date_genre, ctx.now());
+    const rows = await ctx.store.orders.daily(member.id, from, to);
+    const byDay = new Map(rows.map((row) => [row.day, row]));
+    const days = [];
+    for (let day = chinaDay(from); day <= chinaDay(to); day += 1) {
+      const row = byDay.get(day);
+      days.push({
+        date: dayText(day),
+        click_count: row?.clicks ?? 0,
+        orders_count: row?.paid_count ?? 0,
+        pub_share_pre_fee_amount: money(row?.paid_fee ?? 0),
+        pub_share_fee_amount: money(row?.settled_fee ?? 0),
+      });
+    }
+    return { days };
+  });
 };
+
+/**
+ * The instants a report period spans, in days of China (UTC+8): 0 the 30 days ending today, 1 today,
+ * 2 yesterday, 3 the 7 days ending today, 4 this month from its 1st. A period that holds today ends now.
+ * The report and its days both take their period from here, so that the days add up to the report.
+ */
+export function reportPeriod(genre: number, now: number): { from: number; to: number } {
+  const today = startOfDay(now);
+  const [from, to] = [
+    [startOfDay(now, -29), now],
+    [today, now],
+    [startOfDay(now, -1), today - 1],
+    [startOfDay(now, -6), now],
+    [startOfMonth(now), now],
+  ][genre];
+  return { from, to };
+}

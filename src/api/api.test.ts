@@ -78,6 +78,7 @@ const catalogue: [string, () => ServerCall<unknown>, string, string, string][] =
     '{"avatar":null,"username":"u","realname":"r","wechat":"w","alipay":"a"}',
   ],
   ['UserApi.getReport', () => UserApi.getReport(3), 'GET', '/users/report?date_genre=3', ''],
+  ['UserApi.getDailyReport', () => UserApi.getDailyReport(4), 'GET', '/users/report/daily?date_genre=4', ''],
   ['UserApi.taobaoState', () => UserApi.taobaoState(), 'POST', '/users/taobao_state', '{}'],
   [
     'ProductApi.search',

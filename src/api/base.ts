@@ -5,7 +5,7 @@ import { CALLS, type CallName } from '../../contract/constants';
 import { platform } from '../platform';
 import type { Wire } from '../utils/readers';
 import { ServerCall } from '../utils/request/outcome';
-import { Http } from '../utils/request/request';
+import { type CallOptions, Http } from '../utils/request/request';
 
 export { PER_PAGE } from '../../contract/constants';
 
@@ -16,8 +16,8 @@ export type Answer<K extends CallName> = Wire<AnswerOf<K>>;
 export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unknown };
 
 /** GET of the call `name`, with `query` ("?page=1…") after its path. */
-export function get<K extends CallName>(name: K, query = ''): ServerCall<Answer<K>> {
-  return Http.get(CALLS[name].path + query) as ServerCall<Answer<K>>;
+export function get<K extends CallName>(name: K, query = '', options?: CallOptions): ServerCall<Answer<K>> {
+  return Http.get(CALLS[name].path + query, options) as ServerCall<Answer<K>>;
 }
 
 /** POST of the call `name` with its body. */

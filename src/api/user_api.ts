@@ -1,5 +1,5 @@
-// Member account calls: log-in, SMS code, member information, the earnings report and the Taobao binding
-// ticket.
+// Member account calls: log-in, SMS code, member information, the earnings report (whole and day by day)
+// and the Taobao binding ticket.
 
 import type { ServerCall } from '../utils/request/outcome';
 import { type Answer, get, post, queryValue } from './base';
@@ -42,6 +42,14 @@ export const UserApi = {
 
   getReport(dateGenre: string | number): ServerCall<Answer<'report'>> {
     return get('report', `?date_genre=${queryValue(dateGenre)}`);
+  },
+
+  /**
+   * The report's period day by day. An optional call (a server may not offer it), made quietly: no overlay,
+   * no toast, no login; it ends with the days or with a failure.
+   */
+  getDailyReport(dateGenre: string | number): ServerCall<Answer<'dailyReport'>> {
+    return get('dailyReport', `?date_genre=${queryValue(dateGenre)}`, { quiet: true });
   },
 
   /**

@@ -1,11 +1,24 @@
 // The one interceptor of the shared HTTP client. It logs each request, holds the loading overlay while a
 // request is under way, opens the server's envelope and decides how the request ends: passed on to the
 // caller (a value, or a failure), or ended without result after telling the member (a toast, the login).
+// A quiet call (an optional call the server may not offer) tells the member nothing: no overlay, no toast,
+// no login; whatever is not a value reaches its caller as a failure.
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Loading, showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../log';
 import { isMap } from '../readers';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A call whose failures are not announced: no overlay, no toast and no login screen. It ends with a
+     * value (HTTP 200, "code" 200) or else with a failure for its caller. A "code" 401 leaves the session
+     * alone: an optional call must not log the member out; the calls the screen depends on meet the 401.
+     */
+    quiet?: boolean;
+  }
+}
 
 /** Thrown through the client when the interceptor ended a request without result. */
 export class RequestHandled extends Error {
@@ -80,6 +93,18 @@ export function decodeEnvelope(body: unknown): Record<string, unknown> | undefin
   }
 }
 
+/** The failure a quiet call ends with when the server answered but not with a value. */
+function notAnswered(response: AxiosResponse, envelope: Record<string, unknown>): AxiosError {
+  const code = typeof envelope.code === 'number' ? envelope.code : 'none';
+  return new AxiosError(
+    `quiet call not answered (status ${response.status}, code ${code})`,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+}
+
 function describe(error: unknown): string {
   if (error instanceof AxiosError) {
     const status = error.response?.status;
@@ -94,7 +119,7 @@ export class CustomInterceptors {
     handler: InterceptorHandler<InternalAxiosRequestConfig>,
   ): void {
     debugLog(`REQUEST[${(options.method ?? 'get').toUpperCase()}] => PATH: ${options.url ?? ''}`);
-    holdOverlay(options);
+    if (!options.quiet) holdOverlay(options);
     handler.next(options);
   }
 
@@ -106,11 +131,17 @@ export class CustomInterceptors {
       this.onError(unreadable(response), handler);
       return;
     }
+    const { code, msg } = envelope;
+    if (response.config.quiet && (response.status !== 200 || code !== 200)) {
+      const failure = notAnswered(response, envelope);
+      debugLog(describe(failure));
+      handler.next(failure);
+      return;
+    }
     if (response.status !== 200) {
       handler.end();
       return;
     }
-    const { code, msg } = envelope;
     if (code === 200) {
       handler.next(response);
       return;
@@ -134,6 +165,10 @@ export class CustomInterceptors {
   onError(error: unknown, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
     if (error instanceof AxiosError) releaseOverlay(error.config);
     debugLog(describe(error));
+    if (error instanceof AxiosError && error.config?.quiet) {
+      handler.next(error);
+      return;
+    }
     const status = error instanceof AxiosError ? error.response?.status : undefined;
     if (status === 200) {
       handler.next(error as AxiosError);

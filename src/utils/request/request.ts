@@ -55,7 +55,16 @@ export const HttpRequest = {
   },
 };
 
-export interface FetchOptions {
+/** How a call is made, beside its path and body. */
+export interface CallOptions {
+  /**
+   * A quiet call (an optional call the server may not offer): no overlay, no toast, no login screen; it ends
+   * with a value or with a failure, never without result.
+   */
+  quiet?: boolean;
+}
+
+export interface FetchOptions extends CallOptions {
   method: 'get' | 'post';
   /** Filled in by `netFetch` with the headers it sends. */
   headers?: Record<string, string>;
@@ -68,12 +77,12 @@ export const Http = {
     return instance;
   },
 
-  get(path: string): ServerCall<unknown> {
-    return Http.netFetch(path, undefined, { method: 'get' });
+  get(path: string, options: CallOptions = {}): ServerCall<unknown> {
+    return Http.netFetch(path, undefined, { ...options, method: 'get' });
   },
 
-  post(path: string, data: Record<string, unknown>): ServerCall<unknown> {
-    return Http.netFetch(path, data, { method: 'post' });
+  post(path: string, data: Record<string, unknown>, options: CallOptions = {}): ServerCall<unknown> {
+    return Http.netFetch(path, data, { ...options, method: 'post' });
   },
 
   /** Sends one request and ends with the envelope's "data", a failure, or without result. */
@@ -93,6 +102,7 @@ export const Http = {
             method,
             headers: options.headers,
             data: method === 'POST' ? data : undefined,
+            quiet: options.quiet === true,
           });
           const value = decodeEnvelope(response.data)?.data;
           return { kind: 'value', value: value ?? null };
