@@ -249,6 +249,7 @@ function flingTraceSection(trace: FlingTraceFigures): string[] {
       ['script in the long frames, by package (JS samples)', 'self time', 'share'],
       ...top(trace.packages).map((p) => [p.name, ms(p.ms), share(p.ms, trace.longMs)]),
     ]),
+    `("(program)": the browser's own work outside script: style, layout, paint, the pictures' documents and decoding.)`,
     '',
     table([['by function', 'self time'], ...top(trace.functions, 12).map((f) => [f.name, ms(f.ms)])]),
     '',

@@ -211,14 +211,21 @@ function workOf(task: TaskNode, into: Partial<Record<Work, number>> = {}): Parti
 }
 
 /** Names what a task does: the kind of its main work, and the script and function where it is script. */
-function labelOf(task: TaskNode, timings: readonly ScriptTiming[], locate: Locate): string {
+function labelOf(
+  task: TaskNode,
+  timings: readonly ScriptTiming[],
+  locate: Locate,
+  posted: string | undefined,
+): string {
   const chain = mainChain(task);
   const kinds = chain.map((n) => KIND[n.event.name]?.(n.event)).filter((k): k is string => !!k);
-  // Without a known event: the browser's own step that takes most of it, or its main kind of work.
+  // Without a known event: the browser's own step that takes most of it, where the task was posted from,
+  // or its main kind of work.
   const kind =
     kinds.find((k) => k !== 'call') ??
     kinds[0] ??
     chain[1]?.event.name ??
+    (posted && `posted by ${posted}`) ??
     Object.entries(workOf(task)).sort((a, b) => (b[1] ?? 0) - (a[1] ?? 0))[0]?.[0] ??
     task.event.name;
   const call = chain.find((n) => n.event.name === 'FunctionCall' || n.event.name === 'EvaluateScript');
@@ -279,16 +286,17 @@ export function mainThreadTasks(trace: Trace, locate: Locate, recorded = false):
   const timings = scriptTimings(events);
   const tasks = tree
     .filter((task) => !task.parent && task.startTime >= 0)
-    .map(
-      (task): TaskFigure => ({
+    .map((task): TaskFigure => {
+      const from = posted.at(task.event.ts, task.event.ts + task.duration * 1000);
+      return {
         start: task.startTime,
         duration: task.duration,
-        label: labelOf(task, timings, locate),
-        posted: posted.at(task.event.ts, task.event.ts + task.duration * 1000),
+        label: labelOf(task, timings, locate, from),
+        posted: from,
         work: workOf(task),
         events: recorded ? selfByEvent(task) : undefined,
-      }),
-    );
+      };
+    });
   return { tasks, origin };
 }
 
@@ -303,7 +311,9 @@ class PostedFrom {
     const { src_func, src_file } = e.args as { src_func?: string; src_file?: string };
     if (src_func) {
       this.starts.push(e.ts);
-      this.places.push(`${src_func} (${src_file?.split('/').pop() ?? ''})`);
+      // The tracing's own tasks say so: they are there only because the trace is recorded.
+      const tracing = /(^|\/)(trace_event|tracing)\//.test(src_file ?? '') ? ', the trace itself' : '';
+      this.places.push(`${src_func} (${src_file?.split('/').pop() ?? ''}${tracing})`);
     }
     return true;
   }
