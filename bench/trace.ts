@@ -72,7 +72,6 @@ interface CandidateData {
   nodeName?: string;
   size?: number;
   imageUrl?: string;
-  isOutermostMainFrame?: boolean;
 }
 
 const dataOf = (event: TraceEvent) => (event.args?.data ?? {}) as CandidateData;
@@ -189,6 +188,18 @@ function scriptTimings(events: readonly TraceEvent[]): ScriptTiming[] {
   return out;
 }
 
+/** The index of the first of `sorted` (in time order) at or after `ts`; its length when there is none. */
+function firstFrom<T>(sorted: readonly T[], ts: number, time: (item: T) => number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (time(sorted[mid]) < ts) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /** The chain of largest children from the task down, each holding at least half of its parent's time. */
 function mainChain(task: TaskNode): TaskNode[] {
   const chain = [task];
@@ -244,9 +255,8 @@ function labelOf(
   }
   if (!where) {
     const start = task.event.ts;
-    const end = start + task.duration * 1000;
-    const timing = timings.find((t) => t.ts >= start && t.ts < end);
-    if (timing)
+    const timing = timings[firstFrom(timings, start, (t) => t.ts)];
+    if (timing && timing.ts < start + task.duration * 1000)
       where =
         `${timing.invoker.toLowerCase().replace(/_/g, ' ')} ${timing.functionName || ''} ${fileOf(timing.url)}`
           .replace(/\s+/g, ' ')
@@ -320,14 +330,8 @@ class PostedFrom {
 
   /** The place of the task from `from` to `to` (its scheduler event starts first thing inside it). */
   at(from: number, to: number): string | undefined {
-    let low = 0;
-    let high = this.starts.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (this.starts[mid] < from) low = mid + 1;
-      else high = mid;
-    }
-    return low < this.starts.length && this.starts[low] < to ? this.places[low] : undefined;
+    const i = firstFrom(this.starts, from, (ts) => ts);
+    return i < this.starts.length && this.starts[i] < to ? this.places[i] : undefined;
   }
 }
 
