@@ -1,8 +1,36 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import { configDefaults, defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
 import pkg from './package.json' with { type: 'json' };
 import { offlineShell } from './pwa.config.ts';
+import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/precompress.ts';
+
+/** Tests named `*.browser.test.ts(x)` run in Chromium (pixels of a real canvas), the others in jsdom. */
+const BROWSER_TESTS = 'src/**/*.browser.test.{ts,tsx}';
+
+/**
+ * For the browser tests: answers `http://pictures.test/<path>` with a PNG given as base64, with or without
+ * CORS (a picture of a host that does not allow reading it), with a status and after a delay.
+ */
+const servePicture: BrowserCommand<
+  [path: string, png: string, options?: { cors?: boolean; status?: number; delayMs?: number }]
+> = async ({ context }, path, png, options = {}) => {
+  await context.route(`http://pictures.test/${path}`, async (route) => {
+    if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+    await route
+      .fulfill({
+        status: options.status ?? 200,
+        contentType: 'image/png',
+        // Without the header Playwright would add one that allows the page; another origin refuses it.
+        headers: { 'Access-Control-Allow-Origin': options.cors ? '*' : 'https://another.example' },
+        body: Buffer.from(png, 'base64'),
+      })
+      // The page may have given up on the picture and gone.
+      .catch(() => {});
+  });
+};
 
 export default defineConfig({
   plugins: [react(), offlineShell(), precompress()],
@@ -37,7 +65,31 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, BROWSER_TESTS],
           setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: [BROWSER_TESTS],
+          // After the other projects, so that its browser takes no CPU from their timed steps.
+          sequence: { groupOrder: 1 },
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                chromiumSandbox: process.getuid?.() !== 0,
+                args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+            commands: { servePicture },
+          },
         },
       },
       {

@@ -3,14 +3,11 @@
 // the most row elements seen in the DOM, redraws of the list's screen per appended page, and whether the scroll
 // offset survives hiding the list (display:none) and showing it again. Not a timed test.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
-import { asRoot, chromiumPath } from './support';
+import { asRoot, chromiumPath, servePage } from './support';
 
 const TARGET_ROWS = Number(process.env.BENCH_ROWS ?? 3000);
 const MAX_ROW_ELEMENTS = 60;
@@ -69,24 +66,7 @@ async function hideAndShow(page: Page) {
 }
 
 export async function runListBench(): Promise<string[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'paged-list-bench-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-
+  const { url, close } = await servePage(root, [react()]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: asRoot ? ['--no-sandbox'] : [],
@@ -141,7 +121,6 @@ export async function runListBench(): Promise<string[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }

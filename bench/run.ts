@@ -1,8 +1,8 @@
 // `npm run bench`: the long-list figures, the start-up figures (Lighthouse on the app's home and on a bare
 // React 19 hello page, both served by the reference server, with simulated and with applied throttling)
 // and the interaction figures at 4 × CPU slowdown, each with its target and whether it is met, and at the
-// end the first screen's targets together. BENCH_PARTS=list,startup,interaction chooses the parts (all by
-// default). Not a timed test: figures are medians, ratios and percentiles of one run.
+// end the first screen's targets together, and the share poster's drawing time.
+// BENCH_PARTS=list,startup,interaction,poster chooses the parts (all by default). Not a timed test: figures are medians, ratios and percentiles of one run.
 import { loadavg } from 'node:os';
 import {
   type InteractionFigures,
@@ -14,6 +14,7 @@ import {
   VSYNC_MS,
 } from './interaction';
 import { runListBench } from './list';
+import { runPosterBench } from './poster';
 import {
   type LighthouseRun,
   type PageFigures,
@@ -26,7 +27,7 @@ import { kB, median, table } from './support';
 import type { FlingTraceFigures, LcpCandidate } from './trace';
 import { workLine } from './trace';
 
-const parts = new Set((process.env.BENCH_PARTS ?? 'list,startup,interaction').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'list,startup,interaction,poster').split(','));
 
 /** The first screen's targets: the app against the bare React page, side by side. */
 const TARGET = {
@@ -357,6 +358,7 @@ async function main() {
     if (interaction) out.push(...interactionTable(interaction), '');
     out.push(...targetsTable(parts.has('startup') ? startup : undefined, interaction));
   }
+  if (parts.has('poster')) out.push(...(await runPosterBench(progress)), '');
   out.push(`Load average at the end (1 / 5 / 15 min): ${load()}`);
   console.log(out.join('\n'));
 }

@@ -1,24 +1,34 @@
-// Server bench: requests per second and latency (p50, p99) of the feed calls (articles, tweets, adverts)
-// and of a conversion (POST /api/products/parse by a logged-in member who bound Taobao), at 16 and 64
-// connections, for SQLite with one server process and PostgreSQL with one and with two. The servers run
-// as child processes; this process is the load generator (autocannon, keep-alive connections spread over
-// the processes). Each figure is the median of BENCH_RUNS runs of BENCH_SECONDS seconds after a warm-up.
-// The setups run side by side and take turns run by run. PostgreSQL runs in a throwaway cluster with its
-// default durability settings. Figures, not a test.
+// Server bench: requests per second and latency (p50, p99) of the feed calls (articles, tweets, adverts),
+// of a conversion (POST /api/products/parse by a logged-in member who bound Taobao) and of the app's page
+// (GET /), at 16 and 64 connections, for SQLite with one server process and PostgreSQL with one and with
+// two, each beside a bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts)
+// with as many processes: every figure is also given as its ratio to hello's. A call answered with an
+// ETag is also measured as a browser revalidates it (If-None-Match, answered 304).
+//
+// The servers run as child processes; this process is the load generator (autocannon, keep-alive
+// connections spread over the processes, the headers a phone's browser sends). Each figure is the median
+// of BENCH_RUNS runs of BENCH_SECONDS seconds after a warm-up; the setups run side by side and take turns
+// run by run. PostgreSQL runs in a throwaway cluster with its default durability settings. Figures, not a
+// test. BENCH_CALLS and BENCH_SETUPS (sqlite, pg1, pg2) choose; BENCH_AGAINST=<folder of another checkout,
+// with its node_modules> runs that checkout's server beside each setup, for an A/B figure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { build } from 'vite';
+import { PER_PAGE } from '../contract/constants';
 import { startCluster } from '../scripts/postgres_cluster.mjs';
-import { publicCode } from '../server/store/seed';
-import { median, type ServerProcess, spawnServer, stopServer } from './support';
+import { publicCode } from '../server/domain';
+import { median, repoRoot, type ServerProcess, spawnServer, stopServer } from './support';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CONNECTIONS = [16, 64];
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '16,64').split(',').map(Number);
 const MEMBER = '13800000001'; // bound to Taobao, so the conversion of a Taobao product goes through
+const AGAINST = process.env.BENCH_AGAINST;
 
 interface Call {
   name: string;
@@ -26,11 +36,13 @@ interface Call {
   path: string;
   body?: string;
   member?: boolean;
+  /** Sent as a browser revalidating its copy: the ETag of the first answer in If-None-Match. */
+  revalidate?: boolean;
 }
 
-const CALLS: Call[] = [
-  { name: 'articles', method: 'GET', path: '/api/articles?code=330100&page=1&per_page=15' },
-  { name: 'tweets', method: 'GET', path: '/api/tweets?page=1&per_page=15' },
+const FEEDS: Call[] = [
+  { name: 'articles', method: 'GET', path: `/api/articles?code=330100&page=1&per_page=${PER_PAGE}` },
+  { name: 'tweets', method: 'GET', path: `/api/tweets?page=1&per_page=${PER_PAGE}` },
   { name: 'adverts', method: 'GET', path: '/api/adverts?zone=0&page=1' },
   {
     name: 'conversion',
@@ -39,7 +51,28 @@ const CALLS: Call[] = [
     body: JSON.stringify({ tkl: `复制这段描述￥${publicCode(1)}￥后打开手机淘宝` }),
     member: true,
   },
+  { name: 'GET /', method: 'GET', path: '/' },
 ];
+
+const HELLO: Call = { name: 'hello', method: 'GET', path: '/hello' };
+
+interface Setup {
+  label: string;
+  key: string;
+  processes: number;
+  /** The server to run: the reference server of this or another checkout, or the hello route. */
+  script?: string;
+  cwd?: string;
+  /** The environment of the processes, on a fresh database. */
+  database(): Promise<{ env: Record<string, string>; drop(): Promise<void> }>;
+}
+
+interface Running {
+  setup: Setup;
+  servers: ServerProcess[];
+  token: string;
+  drop(): Promise<void>;
+}
 
 async function login(server: ServerProcess): Promise<string> {
   const post = (path: string, body: unknown) =>
@@ -56,22 +89,66 @@ async function login(server: ServerProcess): Promise<string> {
   return answer.data.token;
 }
 
-const headersOf = (call: Call, token: string): Record<string, string> => ({
-  ...(call.body ? { 'content-type': 'application/json' } : {}),
-  ...(call.member ? { 'USER-TOKEN': token } : {}),
-});
+const isHello = (setup: Setup) => setup.script === 'bench/hello_server.ts';
+const callOf = (setup: Setup, call: Call) => (isHello(setup) ? HELLO : call);
 
-/** Every process answers the call with code 200 in the envelope (HTTP 200 alone would not say so). */
-async function check(servers: ServerProcess[], call: Call, token: string): Promise<void> {
-  for (const server of servers) {
-    const response = await fetch(server.url + call.path, {
-      method: call.method,
-      headers: headersOf(call, token),
-      body: call.body,
+// The host name every request names, as a balancer passes it on: the processes of a setup then build the same
+// addresses, and give the same answers and ETags.
+const HOST = 'app.example.com';
+
+function headersOf(call: Call, token: string, etag?: string): Record<string, string> {
+  return {
+    host: HOST,
+    'accept-encoding': 'gzip, deflate, br',
+    ...(call.body ? { 'content-type': 'application/json' } : {}),
+    ...(call.member ? { 'USER-TOKEN': token } : {}),
+    ...(etag ? { 'if-none-match': etag } : {}),
+  };
+}
+
+/**
+ * A request with exactly these headers (fetch would drop "host" and add "cache-control: no-cache" to a
+ * conditional one), and its answer's status, ETag and body as sent.
+ */
+const send = (url: string, method: string, headers: Record<string, string>, body?: string) =>
+  new Promise<{ status: number; etag?: string; text: string }>((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          etag: response.headers.etag,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
     });
-    const answer = await response.json();
-    if (answer.code !== 200) throw new Error(`${call.name} on ${server.url}: ${JSON.stringify(answer)}`);
+    req.on('error', reject);
+    req.end(body);
+  });
+
+/**
+ * Every process answers the call (code 200 in the envelope for an API call); yields the ETag the answer
+ * carried, if any, after checking that it revalidates to 304 on every process.
+ */
+async function check(servers: ServerProcess[], call: Call, token: string): Promise<string | undefined> {
+  let tag: string | undefined;
+  for (const server of servers) {
+    const url = server.url + call.path;
+    // The body uncompressed, to read it; the ETag of the copy the load asks for (a file server may give
+    // each encoding its own).
+    const { 'accept-encoding': _, ...plain } = headersOf(call, token);
+    const answer = await send(url, call.method, plain, call.body);
+    const ok = call.path.startsWith('/api/') ? JSON.parse(answer.text).code === 200 : answer.status === 200;
+    if (!ok) throw new Error(`${call.name} on ${server.url}: ${answer.status} ${answer.text.slice(0, 200)}`);
+    const { etag } = call.method === 'GET' ? await send(url, 'GET', headersOf(call, token)) : answer;
+    if (etag && call.method === 'GET') {
+      tag ??= etag;
+      const again = await send(url, 'GET', headersOf(call, token, tag));
+      if (again.status !== 304) throw new Error(`${call.name} on ${server.url} revalidated: ${again.status}`);
+    }
   }
+  return tag;
 }
 
 interface Figures {
@@ -82,39 +159,35 @@ interface Figures {
 }
 
 async function load(
-  servers: ServerProcess[],
+  running: Running,
   call: Call,
-  token: string,
   connections: number,
   seconds: number,
-) {
+  etag?: string,
+): Promise<Figures> {
   const result = await autocannon({
     // Several addresses: autocannon spreads the connections over them, one process each (its types
     // know only one address).
-    url: servers.map((server) => server.url + call.path) as unknown as string,
+    url: running.servers.map((server) => server.url + call.path) as unknown as string,
     method: call.method,
-    headers: headersOf(call, token),
+    headers: headersOf(call, running.token, etag),
     body: call.body,
     connections,
     duration: seconds,
   });
+  const expected = etag ? result['3xx'] : result['2xx'];
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    failed: result.errors + result.timeouts + (result.requests.total - expected),
   };
-}
-
-interface Setup {
-  label: string;
-  processes: number;
-  /** The environment of the processes, on a fresh database. */
-  database(): Promise<{ env: Record<string, string>; drop(): Promise<void> }>;
 }
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-server-'));
+  const dist = join(work, 'dist');
+  await build({ root: repoRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const cluster = await startCluster({ durable: true });
   let serial = 0;
   const postgresDatabase = async () => {
@@ -129,22 +202,32 @@ async function main() {
       drop: async () => {},
     };
   };
+  const sqliteDatabase = async () => {
+    serial += 1;
+    const dir = join(work, `sqlite-${serial}`);
+    return { env: { SERVER_DATA_DIR: dir }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  };
+  const none = async () => ({ env: {}, drop: async () => {} });
+  const chosen = new Set((process.env.BENCH_SETUPS ?? 'sqlite,pg1,pg2').split(','));
+  const engines: Setup[] = [
+    { label: 'SQLite', key: 'sqlite', processes: 1, database: sqliteDatabase },
+    { label: 'PostgreSQL', key: 'pg1', processes: 1, database: postgresDatabase },
+    { label: 'PostgreSQL', key: 'pg2', processes: 2, database: postgresDatabase },
+  ].filter((setup) => chosen.has(setup.key));
   const setups: Setup[] = [
-    {
-      label: 'SQLite',
-      processes: 1,
-      database: async () => {
-        serial += 1;
-        const dir = join(work, `sqlite-${serial}`);
-        return {
-          env: { SERVER_DATA_DIR: dir },
-          drop: async () => rmSync(dir, { recursive: true, force: true }),
-        };
-      },
-    },
-    { label: 'PostgreSQL', processes: 1, database: postgresDatabase },
-    { label: 'PostgreSQL', processes: 2, database: postgresDatabase },
+    ...engines.flatMap((setup) =>
+      AGAINST ? [setup, { ...setup, label: `${setup.label} (before)`, cwd: AGAINST }] : [setup],
+    ),
+    ...[...new Set(engines.map((s) => s.processes))].map((processes) => ({
+      label: 'hello',
+      key: `hello${processes}`,
+      processes,
+      script: 'bench/hello_server.ts',
+      database: none,
+    })),
   ];
+  const callNames = process.env.BENCH_CALLS?.split(',');
+  const calls = FEEDS.filter((call) => !callNames || callNames.includes(call.name));
 
   const version = new pg.Client({ connectionString: cluster.url });
   await version.connect();
@@ -152,53 +235,73 @@ async function main() {
   await version.end();
   console.log(
     `Server bench: Node ${process.version}, ${cpus().length} cores, PostgreSQL ${pgVersion}; ` +
-      `median of ${RUNS} runs of ${SECONDS} s each`,
+      `median of ${RUNS} runs of ${SECONDS} s each; "× hello": the ratio to the bare route's req/s`,
   );
-  console.log('engine      processes  call        connections     req/s   p50 ms   p99 ms  failed');
+  console.log(
+    'engine               processes  call              connections     req/s  × hello   p50 ms   p99 ms  failed',
+  );
 
   // All setups run side by side and take turns for each run, so that the machine's other load falls on
   // each of them alike.
-  const running: Array<{ setup: Setup; servers: ServerProcess[]; token: string; drop(): Promise<void> }> = [];
+  const running: Running[] = [];
   try {
     for (const setup of setups) {
       const database = await setup.database();
       const servers = await Promise.all(
         Array.from({ length: setup.processes }, () =>
-          spawnServer({ SERVER_DIST_DIR: work, ...database.env }),
+          spawnServer(
+            { SERVER_DIST_DIR: dist, SERVER_HOSTS: HOST, ...database.env },
+            { script: setup.script, cwd: setup.cwd },
+          ),
         ),
       );
-      running.push({ setup, servers, token: '', drop: database.drop });
-      running[running.length - 1].token = await login(servers[0]);
+      running.push({
+        setup,
+        servers,
+        token: isHello(setup) ? '' : await login(servers[0]),
+        drop: database.drop,
+      });
     }
-    for (const call of CALLS) {
-      for (const { servers, token } of running) await check(servers, call, token);
-      for (const connections of CONNECTIONS) {
-        for (const { servers, token } of running) await load(servers, call, token, connections, 1); // warm-up
-        const runs = running.map((): Figures[] => []);
-        for (let run = 0; run < RUNS; run += 1) {
-          for (const [k, { servers, token }] of running.entries()) {
-            runs[k].push(await load(servers, call, token, connections, SECONDS));
+    for (const call of calls) {
+      const etags = new Map<Running, string | undefined>();
+      for (const r of running) etags.set(r, await check(r.servers, callOf(r.setup, call), r.token));
+      const variants = [{ name: call.name, revalidate: false }];
+      if (running.some((r) => !isHello(r.setup) && etags.get(r))) {
+        variants.push({ name: `${call.name} 304`, revalidate: true });
+      }
+      for (const variant of variants) {
+        for (const connections of CONNECTIONS) {
+          const etagOf = (r: Running) => (variant.revalidate && !isHello(r.setup) ? etags.get(r) : undefined);
+          for (const r of running) await load(r, callOf(r.setup, call), connections, 1, etagOf(r)); // warm-up
+          const runs = running.map((): Figures[] => []);
+          for (let run = 0; run < RUNS; run += 1) {
+            for (const [k, r] of running.entries()) {
+              runs[k].push(await load(r, callOf(r.setup, call), connections, SECONDS, etagOf(r)));
+            }
           }
-        }
-        for (const [k, { setup }] of running.entries()) {
-          console.log(
-            [
-              setup.label.padEnd(12),
-              String(setup.processes).padEnd(11),
-              call.name.padEnd(12),
-              String(connections).padStart(11),
-              Math.round(median(runs[k].map((r) => r.rps)))
-                .toString()
-                .padStart(10),
-              median(runs[k].map((r) => r.p50))
-                .toFixed(1)
-                .padStart(9),
-              median(runs[k].map((r) => r.p99))
-                .toFixed(1)
-                .padStart(9),
-              String(runs[k].reduce((sum, r) => sum + r.failed, 0)).padStart(8),
-            ].join(''),
-          );
+          const rps = (k: number) => median(runs[k].map((r) => r.rps));
+          const hello = (processes: number) =>
+            rps(running.findIndex((r) => isHello(r.setup) && r.setup.processes === processes));
+          for (const [k, { setup }] of running.entries()) {
+            if (isHello(setup) && variant.revalidate) continue;
+            console.log(
+              [
+                setup.label.padEnd(21),
+                String(setup.processes).padEnd(11),
+                (isHello(setup) ? 'hello' : variant.name).padEnd(18),
+                String(connections).padStart(11),
+                Math.round(rps(k)).toString().padStart(10),
+                (rps(k) / hello(setup.processes)).toFixed(2).padStart(9),
+                median(runs[k].map((r) => r.p50))
+                  .toFixed(1)
+                  .padStart(9),
+                median(runs[k].map((r) => r.p99))
+                  .toFixed(1)
+                  .padStart(9),
+                String(runs[k].reduce((sum, r) => sum + r.failed, 0)).padStart(8),
+              ].join(''),
+            );
+          }
         }
       }
     }

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build, type PluginOption, preview } from 'vite';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,12 +51,16 @@ export interface ServerProcess {
 }
 
 /**
- * Starts server/index.ts as a child process on a free port of 127.0.0.1 with `env` over the shell's, on the
- * seeded SQLite database of `npm start` unless `env` names another; resolves once it listens.
+ * Starts server/index.ts (or `script`, which prints "Open <address>/" as it does) as a child process on a
+ * free port of 127.0.0.1 with `env` over the shell's, on the seeded SQLite database of `npm start` unless
+ * `env` names another; resolves once it listens. `cwd` runs the server of another checkout.
  */
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: repoRoot,
+export async function spawnServer(
+  env: Record<string, string>,
+  { script = 'server/index.ts', cwd = repoRoot }: { script?: string; cwd?: string } = {},
+): Promise<ServerProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd,
     env: { ...process.env, DATABASE_URL: '', SERVER_PORT: '0', SERVER_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -111,6 +116,34 @@ export async function startReference(distDir: string): Promise<ReferenceServer> 
     async stop() {
       await stopServer(server);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServedPage {
+  url: string;
+  /** Stops the server and removes the build. */
+  close(): Promise<void>;
+}
+
+/** Builds the bench page in `root` (its index.html) with `plugins` and serves the build on a free port. */
+export async function servePage(root: string, plugins: PluginOption[] = []): Promise<ServedPage> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-page-'));
+  await build({ root, configFile: false, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return {
+    url,
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

@@ -38,6 +38,16 @@ async function dialogSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The product dialog of the first Discover post, settled, with its poster button. */
+async function openProductDialog(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/`);
+  await tab(page, '发现好物').click();
+  await page.locator('.tweet-card').first().click();
+  await dialogSettled(page);
+  await expect(page.getByText('加载中...')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '生成分享海报' })).toBeVisible();
+}
+
 interface Screen {
   name: string;
   logIn?: boolean;
@@ -130,14 +140,17 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'product dialog',
+    name: 'product dialog with its poster button',
+    logIn: true,
+    open: openProductDialog,
+  },
+  {
+    name: 'share poster',
     logIn: true,
     open: async (page) => {
-      await page.goto(`${baseUrl()}/`);
-      await tab(page, '发现好物').click();
-      await page.locator('.tweet-card').first().click();
-      await dialogSettled(page);
-      await expect(page.getByText('加载中...')).toHaveCount(0);
+      await openProductDialog(page);
+      await page.getByRole('button', { name: '生成分享海报' }).click();
+      await expect(page.locator('img.poster-image')).toBeVisible();
     },
   },
 ];
@@ -193,15 +206,19 @@ test('the keyboard opens the product dialog from a post, stays in it, and Escape
   await page.keyboard.press('Enter');
 
   const dialog = page.getByRole('dialog');
+  const poster = dialog.getByRole('button', { name: '生成分享海报' });
   const buy = dialog.getByRole('button', { name: /^自推自买赚/ });
   const share = dialog.getByRole('button', { name: /^分享商品赚/ });
-  await expect(buy).toBeFocused();
+  // The poster button over the picture comes first, as it is drawn.
+  await expect(poster).toBeFocused();
   // The screen under the dialog is out of reach: its tabs are gone for assistive technology too.
   await expect(page.getByRole('tab')).toHaveCount(0);
   await page.keyboard.press('Tab');
+  await expect(buy).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(share).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(buy).toBeFocused();
+  await expect(poster).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(share).toBeFocused();
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { AnswerOf } from '../contract';
 import { watchErrors } from './support/gestures';
 import { api, baseUrl, logMark, smsCode, uniqueMobile } from './support/server';
 
@@ -34,7 +35,7 @@ test('a member is refused a wrong code, logs in with the code from the server lo
   await expect(page).toHaveURL(`${baseUrl()}/`);
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   expect(token).toMatch(/.+/);
-  const info = await api<{ mobile: string; username: string }>('/users/info', { token: token ?? '' });
+  const info = await api<AnswerOf<'userInfo'>>('/users/info', { token: token ?? '' });
   expect(info.code).toBe(200);
   expect(info.data.mobile).toBe(mobile);
 

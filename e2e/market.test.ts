@@ -1,17 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pullDown, watchErrors } from './support/gestures';
+import type { AnswerOf } from '../contract';
+import { PER_PAGE } from '../contract/constants';
+import { pullDown, tapBesideDialog, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
-
-interface Advert {
-  landing: string;
-}
-interface Article {
-  title: string;
-}
-interface Tweet {
-  title: string;
-  product: { tkl: string };
-}
 
 /** Counts the app's requests to an API path (without query). */
 function countRequests(page: Page, path: string): () => number {
@@ -28,10 +19,8 @@ test('a logged-out visitor sees the adverts and articles, and a pull reloads the
   page,
 }) => {
   const errors = watchErrors(page);
-  const articles = await api<{ articles: Article[]; city_name: string }>(
-    '/articles?page=1&per_page=15&code=',
-  );
-  const adverts = await api<{ adverts: Advert[] }>('/adverts?page=1&zone=0');
+  const articles = await api<AnswerOf<'articles'>>(`/articles?page=1&per_page=${PER_PAGE}&code=`);
+  const adverts = await api<AnswerOf<'adverts'>>('/adverts?page=1&zone=0');
   const advertRequests = countRequests(page, '/adverts');
   const articleRequests = countRequests(page, '/articles');
 
@@ -66,8 +55,8 @@ test('a bound member converts a product advert and a Discover post into the prod
 }) => {
   const errors = watchErrors(page);
   const token = await loginAs(page, '13800000001');
-  const adverts = await api<{ adverts: Advert[] }>('/adverts?page=1&zone=0', { token });
-  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
+  const adverts = await api<AnswerOf<'adverts'>>('/adverts?page=1&zone=0', { token });
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`, { token });
 
   const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
   await page.goto(`${baseUrl()}/`);
@@ -92,7 +81,7 @@ test('a bound member converts a product advert and a Discover post into the prod
   await expect(dialog(page).getByText('自推自买赚')).toBeVisible();
   // A tap outside the card closes it at once (nothing left from the request's overlay swallows it).
   await expect(page.getByText('加载中...')).toHaveCount(0);
-  await page.mouse.click(10, 120);
+  await tapBesideDialog(page);
   await expect(dialog(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });

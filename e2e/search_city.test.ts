@@ -1,20 +1,14 @@
 import { expect, test } from '@playwright/test';
+import type { AnswerOf } from '../contract';
+import { PER_PAGE } from '../contract/constants';
 import { watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
-
-interface Product {
-  title: string;
-}
-interface CityGroup {
-  name: string;
-  listData?: Array<{ code: string; name: string }>;
-}
 
 test('a bound member searches JD products and opens one in the product dialog', async ({ page }) => {
   const errors = watchErrors(page);
   await loginAs(page, '13800000001');
-  const catalogue = await api<{ products: Product[] }>(
-    '/products/search?platform=1&keyword=x&page=1&per_page=15',
+  const catalogue = await api<AnswerOf<'search'>>(
+    `/products/search?platform=1&keyword=x&page=1&per_page=${PER_PAGE}`,
   );
   const wanted = catalogue.data.products[3]?.title;
   if (!wanted) throw new Error('no JD products among the seeded ones');
@@ -47,7 +41,7 @@ test('the market opens the city list, an index jump lands on its heading, and th
   page,
 }) => {
   const errors = watchErrors(page);
-  const cities = await api<{ data: CityGroup[] }>('/city_code');
+  const cities = await api<AnswerOf<'cities'>>('/city_code');
   const groups = cities.data.data;
   // The third group: near enough to the top that the list can scroll its heading up to the top.
   const group = 2;

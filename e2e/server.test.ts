@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { AnswerOf } from '../contract';
 import {
   api,
   baseUrl,
@@ -30,7 +31,7 @@ test('a code read from the server log logs a new member in, and loginAs puts the
   expect((await api('/send_code', { body: { mobile, genre: 0 } })).code).toBe(200);
   const code = await smsCode(mobile, { since: mark });
   expect(code).toMatch(/^\d{6}$/);
-  const login = await api<{ token: string; mobile: string }>('/users/login', { body: { mobile, code } });
+  const login = await api<AnswerOf<'login'>>('/users/login', { body: { mobile, code } });
   expect(login.code).toBe(200);
   expect(login.data.mobile).toBe(mobile);
 
@@ -46,10 +47,10 @@ test('the authorization page inside an iframe binds the member and posts the bri
 }) => {
   const mobile = uniqueMobile();
   const token = await loginToken(mobile);
-  const member = await api<{ id: number; taobao_bind: boolean }>('/users/info', { token });
+  const member = await api<AnswerOf<'userInfo'>>('/users/info', { token });
   expect(member.data.taobao_bind).toBe(false);
 
-  const ticket = await api<{ state: string }>('/users/taobao_state', { body: {}, token });
+  const ticket = await api<AnswerOf<'taobaoState'>>('/users/taobao_state', { body: {}, token });
   expect(ticket.data.state.startsWith(`${member.data.id}.`)).toBe(true);
 
   // A page of the server's origin plays the app: it holds the web view frame and collects messages.
@@ -86,7 +87,7 @@ test('the authorization page inside an iframe binds the member and posts the bri
         data: { type: 'tolvane-bridge', handler: 'taobaoAuthCallback', args: [{ msg: '淘宝账号绑定成功' }] },
       },
     ]);
-  const after = await api<{ taobao_bind: boolean }>('/users/info', { token });
+  const after = await api<AnswerOf<'userInfo'>>('/users/info', { token });
   expect(after.data.taobao_bind).toBe(true);
 });
 

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { leaveAndReturn } from './support/gestures';
+import type { AnswerOf } from '../contract';
+import { PER_PAGE } from '../contract/constants';
+import { leaveAndReturn, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs } from './support/server';
-
-interface Tweet {
-  product: { genre: string; title: string; tkl: string };
-}
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -17,10 +15,10 @@ test('a bound member returns with a copied share code and shares the converted p
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const token = await loginAs(page, '13800000001');
 
-  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`, { token });
   const tweet = tweets.data.tweets.find((t) => t.product.genre === 'taobao');
   if (!tweet) throw new Error('no Taobao tweet among the seeded ones');
-  const converted = await api<Record<string, unknown>>('/products/parse', {
+  const converted = await api<AnswerOf<'parse'>>('/products/parse', {
     body: { tkl: tweet.product.tkl },
     token,
   });
@@ -56,5 +54,50 @@ test('a bound member returns with a copied share code and shares the converted p
   await expect(page.getByText('已复制到剪贴板')).toBeVisible();
   await expect(page.getByText('分享商品赚')).toHaveCount(0);
   expect(await clipboard(page)).toBe(longText);
+  expect(errors).toEqual([]);
+});
+
+test('the share text the member has just copied stays on the clipboard when the member comes back', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  await loginAs(page, '13800000001');
+  // The browser's clipboard outlives the journeys before this one: it starts empty here.
+  await page.goto(`${baseUrl()}/user_agreement`);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
+  await page.goto(`${baseUrl()}/`);
+  await loaded;
+  await page.getByRole('tab', { name: '发现好物' }).click();
+
+  // A Discover post opens the dialog; "分享商品赚" copies the share text.
+  await page.locator('.tweet-card').first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('分享商品赚').click();
+  await expect(page.getByText('已复制到剪贴板')).toBeVisible();
+  const shared = await clipboard(page);
+  expect(shared).not.toBe('');
+
+  // Pasted in a chat app, then back: nothing is sent, no dialog opens, the text stays.
+  const parses: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/products/parse')) parses.push(r.postData() ?? '');
+  });
+  await leaveAndReturn(page);
+  await page.waitForTimeout(1500);
+  expect(parses).toEqual([]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await clipboard(page)).toBe(shared);
+
+  // A different text copied later is converted as before.
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`);
+  const code = tweets.data.tweets.find((t) => t.product.genre === 'taobao')?.product.tkl ?? '';
+  await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+  const parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));
+  await leaveAndReturn(page);
+  expect((await parsed).postDataJSON()).toEqual({ tkl: code });
+  await expect(dialog.getByText('分享商品赚')).toBeVisible();
+  expect(await clipboard(page)).toBe('');
   expect(errors).toEqual([]);
 });

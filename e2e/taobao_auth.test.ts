@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tapBesideDialog } from './support/gestures';
 import { api, baseUrl, loginAs, uniqueMobile } from './support/server';
 
 test('an unbound member authorizes Taobao in the in-app browser and returns bound', async ({ page }) => {
@@ -31,7 +32,7 @@ test('an unbound member authorizes Taobao in the in-app browser and returns boun
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('淘宝账号绑定成功')).toBeVisible();
   // A tap outside does not close the dialog.
-  await page.mouse.click(5, 5);
+  await tapBesideDialog(page, 5, 5);
   await expect(dialog.getByText('淘宝账号绑定成功')).toBeVisible();
 
   await dialog.getByRole('button', { name: '确定' }).click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { watchErrors } from './support/gestures';
+import { tapBesideDialog, watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -96,7 +96,7 @@ test('"自推自买赚" hands the JD app link over and the page goes on taking t
   await page.getByRole('tab', { name: '发现好物' }).tap({ timeout: 2000 });
   await jdPost.tap({ timeout: 2000 });
   await expect(dialog.getByText('自推自买赚')).toBeVisible();
-  await page.mouse.click(10, 120);
+  await tapBesideDialog(page);
   await expect(dialog).toHaveCount(0);
   expect(path(page)).toBe('/');
   expect(await page.evaluate(() => history.length)).toBe(historyLength);

@@ -1,11 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { AnswerOf } from '../contract';
+import { PER_PAGE } from '../contract/constants';
 import { leaveAndReturn, pullDown, watchErrors } from './support/gestures';
 import { api, baseUrl, loginAs, setFault } from './support/server';
-
-interface WithdrawRecord {
-  id: number;
-  status_value: string;
-}
 
 /** Types `amount` in the amount dialog and chooses "支付宝" on the application form. */
 async function enterApplication(page: Page, form: Locator, amount: string): Promise<void> {
@@ -23,8 +20,8 @@ test('a member applies for a withdrawal from the personal account and finds it p
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const token = await loginAs(page, '13800000001');
-  const before = await api<{ withdraws: WithdrawRecord[] }>('/withdraws?page=1&per_page=15', { token });
-  const info = await api<{ balance: string }>('/users/info', { token });
+  const before = await api<AnswerOf<'withdrawals'>>(`/withdraws?page=1&per_page=${PER_PAGE}`, { token });
+  const info = await api<AnswerOf<'userInfo'>>('/users/info', { token });
   const firstId = before.data.withdraws[0]?.id;
 
   // The records, newest first.
@@ -61,14 +58,14 @@ test('a member applies for a withdrawal from the personal account and finds it p
   await expect(newest).toContainText('提现方式：支付宝');
   await expect(newest).toContainText('提现金额：0.10');
 
-  const after = await api<{ withdraws: WithdrawRecord[] }>('/withdraws?page=1&per_page=15', { token });
+  const after = await api<AnswerOf<'withdrawals'>>(`/withdraws?page=1&per_page=${PER_PAGE}`, { token });
   expect(after.data.withdraws[0]?.status_value).toBe('pending');
   await expect(newest).toContainText(`编号：${after.data.withdraws[0]?.id}`);
   expect(errors).toEqual([]);
 });
 
 const total = async (token: string) =>
-  (await api<{ total: number }>('/withdraws?page=1&per_page=15', { token })).data.total;
+  (await api<AnswerOf<'withdrawals'>>(`/withdraws?page=1&per_page=${PER_PAGE}`, { token })).data.total;
 
 /**
  * The group owner on a filled-in form (0.1 to Alipay), with an empty clipboard at the start and the next
@@ -140,10 +137,7 @@ test('an application accepted while the clipboard check opened the product dialo
 }) => {
   const errors = watchErrors(page);
   const { token, answered } = await slowApplication(page);
-  const tweets = await api<{ tweets: { product: { genre: string; tkl: string; title: string } }[] }>(
-    '/tweets?page=1&per_page=15',
-    { token },
-  );
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`, { token });
   const tweet = tweets.data.tweets.find((t) => t.product.genre === 'taobao');
   if (!tweet) throw new Error('no Taobao tweet among the seeded ones');
 

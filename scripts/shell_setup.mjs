@@ -1,6 +1,7 @@
 // Finishes the native projects that `npx cap add` created (android/, ios/): draws the launcher icons and
-// launch screens over the template's pictures, each at the size the template gave it, and declares the
-// shopping apps' link schemes so that the app launcher may ask whether such an app is installed.
+// launch screens over the template's pictures, each at the size the template gave it, declares the
+// shopping apps' link schemes so that the app launcher may ask whether such an app is installed, and gives
+// iOS the reason for saving pictures to the photo library.
 // Run after `npx cap add android` / `npx cap add ios` (running it again changes nothing more):
 // node scripts/shell_setup.mjs
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -62,15 +63,14 @@ for (const folder of folders) {
 }
 
 /** Inserts `text` before `marker` in the file, unless the file already holds `present`. */
-function insertOnce(path, marker, present, text) {
+function insertOnce(path, marker, present, text, what = `link schemes ${APP_SCHEMES.join(', ')}`) {
   const file = join(root, path);
   if (!existsSync(file)) return;
   const source = readFileSync(file, 'utf8');
   if (source.includes(present)) return;
-  if (!source.includes(marker))
-    throw new Error(`${path}: "${marker}" not found; add the link schemes by hand`);
+  if (!source.includes(marker)) throw new Error(`${path}: "${marker}" not found; add the ${what} by hand`);
   writeFileSync(file, source.replace(marker, `${text}${marker}`));
-  console.log(`${path}: link schemes ${APP_SCHEMES.join(', ')}`);
+  console.log(`${path}: ${what}`);
 }
 
 // Android 11 and later show an app only to apps that declare what they look for.
@@ -89,4 +89,12 @@ insertOnce(
   '</dict>\n</plist>',
   'LSApplicationQueriesSchemes',
   `\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n${APP_SCHEMES.map((s) => `\t\t<string>${s.toLowerCase()}</string>\n`).join('')}\t</array>\n`,
+);
+// iOS ends an app that adds to the photo library without saying why (the share poster's "保存图片").
+insertOnce(
+  'ios/App/App/Info.plist',
+  '</dict>\n</plist>',
+  'NSPhotoLibraryAddUsageDescription',
+  '\t<key>NSPhotoLibraryAddUsageDescription</key>\n\t<string>保存分享海报到相册</string>\n',
+  'the reason for adding to the photo library',
 );

@@ -1,9 +1,12 @@
 // Builds and starts the reference server: API, site pages, demo pictures and the built app, on one port.
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
+import { SHARED_SCHEMAS } from '../contract';
 import { apiRoutes } from './api';
 import { registerFaults } from './faults';
 import { badUrl, registerEnvelope } from './http/envelope';
+import { registerOpenApi } from './http/openapi';
 import { originResolver } from './http/origin';
 import { validatorCompiler } from './http/schema';
 import { registerSecurity, SHELL_ORIGINS } from './http/security';
@@ -146,7 +149,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     frameworkErrors: badUrl,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.setValidatorCompiler(validatorCompiler());
+  app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -157,8 +160,16 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   // Answers of 1 kB and more go compressed to clients that accept it; the app's files are compressed
-  // at build and sent as they are.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // at build and sent as they are. On the fly, the fastest levels (a page of tweets: 6.3 kB to 1.4 kB,
+  // where the default brotli quality gives 1.3 kB at twice the time), compressed in one call rather than
+  // through a stream per answer (which the plugin does above 4 kB on a machine of many cores).
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    syncThreshold: 64 * 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
 
   // Bodies are JSON only: without the text parser a body of another kind is refused before any route.
   app.removeContentTypeParser('text/plain');
@@ -169,6 +180,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   registerEnvelope(app, options.log);
   if (options.faults) registerFaults(app);
+  // Before the routes, whose schemas it collects.
+  await registerOpenApi(app);
 
   await app.register(apiRoutes, {
     prefix: '/api',

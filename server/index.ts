@@ -1,5 +1,6 @@
 // Starts the reference server with the settings from the environment (see the README's server section).
 import { startServer } from './app';
+import { batchedLines } from './log';
 import { DEMO_MEMBERS } from './store/seed';
 
 const env = process.env;
@@ -40,7 +41,9 @@ const dataPlace = () => {
   return `PostgreSQL at ${url.host}${url.pathname}`;
 };
 
+const lines = batchedLines();
 const server = await startServer({
+  log: lines.log,
   port: Number(env.SERVER_PORT ?? 8787),
   host: env.SERVER_HOST || '127.0.0.1',
   dataDir,
@@ -81,6 +84,7 @@ console.log(`Tolvane社区 reference server is running.
 
 const stop = async () => {
   await server.close();
+  lines.flush();
   process.exit(0);
 };
 process.on('SIGINT', stop);

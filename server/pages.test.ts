@@ -250,6 +250,28 @@ describe('the Taobao authorization stand-in', () => {
     expect(await bound(teammate.id)).toBe(0);
   });
 
+  it("checks both pages' queries by schema: a repeated or broken value is refused and binds nothing", async () => {
+    for (const [path, shown] of [
+      [`${query('1')}&state=2`, 'state 不正确'],
+      [query('1%00'), 'state 不正确'],
+      [query(`1&client_id=${'x'.repeat(2001)}`), 'client_id 不正确'],
+    ]) {
+      const page = await (await get(path)).text();
+      expect(page, path).toContain(`授权请求无效：${shown}`);
+      expect(page, path).not.toContain('value="allow"');
+    }
+    await unbind(teammate.id);
+    const state = await ticketFor(teammate);
+    for (const path of [
+      `/taobao_callback?code=x&code=y&state=${state}`,
+      `/taobao_callback?code=x%00&state=${state}`,
+    ]) {
+      const page = await (await get(path)).text();
+      expect(JSON.parse(callbackMessage(page) as string), path).toEqual({ msg: STATE_REFUSALS.invalid });
+    }
+    expect(await bound(teammate.id)).toBe(0);
+  });
+
   it('keeps page input out of markup and scripts', async () => {
     const evil = encodeURIComponent('"><script>alert(1)</script>');
     const page = await (await get(`/authorize?response_type=code&client_id=${evil}&state=${evil}`)).text();

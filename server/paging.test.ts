@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { PER_PAGE } from './http/schema';
+import { PER_PAGE } from '../contract/constants';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;

@@ -126,9 +126,9 @@ describe('the pages the app frames', () => {
   });
 });
 
-describe('API answers are never stored', () => {
+describe('API answers are never stored (the public feeds are only revalidated, see revalidate.test.ts)', () => {
   it.each([
-    ['a list', '/api/tweets?page=1&per_page=1', {}],
+    ['a search', '/api/products/search?platform=0&keyword=a&page=1', {}],
     ['a member answer', '/api/users/info', {}],
     ['a refusal', '/api/users/report?date_genre=9', {}],
     ['an unknown call', '/api/no_such_call', {}],

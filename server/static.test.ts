@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isFileAddress, isHashed } from './static';
+import { encodingFor, isFileAddress, isHashed } from './static';
 import { rawRequest, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -94,6 +94,34 @@ describe('the built app as a CDN serves it', () => {
       expect(answer.body.toString()).toBe(INDEX);
     },
   );
+
+  it('serves a new build of index.html at once, and revalidates the old copy to the new one', async () => {
+    const before = await raw('/withdraw', { 'accept-encoding': 'br' });
+    const changed = INDEX.replace('</title>', '</title><meta name="build" content="2">');
+    writeCompressed(join(dist, 'index.html'), changed);
+    try {
+      const after = await raw('/withdraw', {
+        'accept-encoding': 'br',
+        'if-none-match': String(before.headers.etag),
+      });
+      expect(after.status).toBe(200);
+      expect(after.body.equals(readFileSync(join(dist, 'index.html.br')))).toBe(true);
+    } finally {
+      writeCompressed(join(dist, 'index.html'), INDEX);
+    }
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity, *;q=0', 'identity'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('chooses the encoding of the app page for "%s": %s', (header, encoding) => {
+    expect(encodingFor(header)).toBe(encoding);
+  });
 
   it('tells file addresses and hashed names apart', () => {
     expect(['/a.js', '/assets/x', '/x/y.webmanifest', '/robots.txt'].map(isFileAddress)).toEqual([

@@ -4,10 +4,11 @@
 // index.html first, is revalidated on each use by its ETag. An address of a file that is not there answers
 // 404, so that a stale chunk asked for after a redeploy fails plainly instead of getting index.html; other
 // addresses are the app's own routes ("/", "/withdraw", …) and get index.html.
-import { existsSync, statSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { revalidated, weakTag } from './http/revalidate';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -24,6 +25,54 @@ export interface StaticOptions {
   distDir: string;
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding of the app's page for an Accept-Encoding header: brotli, else gzip, else none. */
+export function encodingFor(header: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  return weight('gzip') > 0 ? 'gzip' : 'identity';
+}
+
+interface AppPage {
+  /** The stats the copies were read at: a new build changes them. */
+  key: string;
+  etag: string;
+  bodies: Partial<Record<Encoding, Buffer>>;
+}
+
+/**
+ * index.html, which every app address answers with, and the build's compressed copies: read from the disk
+ * once per build (checked by the files' stats on each request) instead of streamed from it each time.
+ */
+function appPageOf(root: string): () => AppPage | undefined {
+  const files: Record<Encoding, string> = {
+    identity: join(root, 'index.html'),
+    br: join(root, 'index.html.br'),
+    gzip: join(root, 'index.html.gz'),
+  };
+  let page: AppPage | undefined;
+  return () => {
+    const stats = Object.values(files).map((file) => statSync(file, { throwIfNoEntry: false }));
+    if (!stats[0]?.isFile()) return undefined;
+    const key = stats.map((stat) => (stat ? `${stat.mtimeMs}:${stat.size}` : '-')).join(' ');
+    if (page?.key !== key) {
+      const bodies: AppPage['bodies'] = {};
+      for (const [index, encoding] of (['identity', 'br', 'gzip'] as const).entries()) {
+        if (stats[index]?.isFile()) bodies[encoding] = readFileSync(files[encoding]);
+      }
+      page = { key, etag: weakTag((bodies.identity as Buffer).toString('base64')), bodies };
+    }
+    return page;
+  };
+}
+
 const NOT_BUILT =
   '<!doctype html><meta charset="utf-8"><title>Tolvane社区</title><p>The app has not been built yet: run <code>npm run build</code> (or <code>npm start</code>, which builds first), then reload.</p>';
 
@@ -34,11 +83,21 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
 
   const isFile = (path: string) => {
     const file = resolve(root, `.${path}`);
-    return file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    return file.startsWith(root + sep) && statSync(file, { throwIfNoEntry: false })?.isFile() === true;
   };
 
   const sendFile = (reply: FastifyReply, path: string, cacheControl: string) =>
     reply.header('cache-control', cacheControl).header('vary', 'Accept-Encoding').sendFile(path.slice(1));
+
+  const appPage = appPageOf(root);
+  const sendAppPage = (request: FastifyRequest, reply: FastifyReply, page: AppPage) => {
+    reply.header('vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+    if (revalidated(reply, page.etag)) return reply;
+    const wanted = encodingFor(request.headers['accept-encoding']);
+    const encoding = page.bodies[wanted] ? wanted : 'identity';
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(page.bodies[encoding]);
+  };
 
   app.get('/*', async (request, reply) => {
     let path: string;
@@ -47,17 +106,16 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     } catch {
       return reply.code(400).type('text/plain').send('Bad request');
     }
-    if (isFile(path)) return sendFile(reply, path, isHashed(path) ? IMMUTABLE : REVALIDATE);
-    if (isFileAddress(path)) {
-      return reply.code(404).header('cache-control', REVALIDATE).type('text/plain').send('Not found');
-    }
-    if (!isFile('/index.html')) {
+    if (!isFileAddress(path)) {
+      const page = appPage();
+      if (page) return sendAppPage(request, reply, page);
       return reply
         .code(503)
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
         .send(NOT_BUILT);
     }
-    return sendFile(reply, '/index.html', REVALIDATE);
+    if (isFile(path)) return sendFile(reply, path, isHashed(path) ? IMMUTABLE : REVALIDATE);
+    return reply.code(404).header('cache-control', REVALIDATE).type('text/plain').send('Not found');
   });
 }

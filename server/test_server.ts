@@ -35,8 +35,8 @@ async function onCluster(text: string): Promise<void> {
 }
 
 /** An empty database of the engine under test: a temporary folder, or a new PostgreSQL database. */
-export async function freshDatabase(): Promise<FreshDatabase> {
-  if (TEST_ENGINE === 'sqlite') {
+export async function freshDatabase(engine: Engine = TEST_ENGINE): Promise<FreshDatabase> {
+  if (engine === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'tolvane-server-db-'));
     return { options: { dataDir: dir }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
   }

@@ -1,5 +1,6 @@
 // Small helpers shared by the server modules: money in cents, local times, a seeded random source.
 import { createHash, randomBytes } from 'node:crypto';
+import { AMOUNT_PATTERN } from '../contract/constants';
 
 /** Cents as a decimal text with two fraction digits: 12345 → "123.45". */
 export function money(cents: number): string {
@@ -8,8 +9,6 @@ export function money(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The form of a member-typed amount: up to nine digits, optionally a point and one or two digits. */
-export const AMOUNT_PATTERN = '^(\\d{1,9})(?:\\.(\\d{1,2}))?$';
 const AMOUNT_FORM = new RegExp(AMOUNT_PATTERN);
 
 /**

@@ -4,13 +4,14 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeepLinkManager, type PageProps } from './common/deep_link';
+import type { PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { loadable } from './common/loadable';
 import { NavigatorView } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
+import { routes } from './routes';
 
 /** The page of an address that no route names; its code is loaded when one is opened. */
 const BlankPage = loadable<PageProps>(async () => (await import('./pages/common/blank_page')).BlankPage);
@@ -20,7 +21,7 @@ export const appSettings = {
   title: 'Tolvane社区',
   /** Page background, also the top bar's and the status bar's colour. */
   background: '#EEEEEE',
-  routes: DeepLinkManager.routes,
+  routes,
   translations: AppTranslations.keys,
   fallbackLocale: 'en',
 } as const;

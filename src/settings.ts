@@ -43,6 +43,8 @@ export const settings = {
   serviceWechat: read('VITE_SERVICE_WECHAT', '4008001234'),
   serviceEmail: read('VITE_SERVICE_EMAIL', 'service@tolvane.example'),
   companyName: read('VITE_COMPANY_NAME', 'Tolvane网络科技有限公司'),
+  /** "zh_CN": the paged lists' pull-to-refresh labels in Chinese (the translation table); else English. */
+  listLabels: read('VITE_LIST_LABELS', 'en'),
   /** Debug log lines go to the console unless this is "false". */
   debugLog: read('VITE_DEBUG_LOG', 'true') !== 'false',
 } as const;

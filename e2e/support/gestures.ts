@@ -1,11 +1,20 @@
 // Gestures and checks that several journeys share.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Collects uncaught page errors, so a journey can end by asserting that none happened. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/**
+ * A tap on the mask beside the dialog on top. The toolkit shows its mask from the first frame of its fade-in
+ * on: until then the tap would land on nothing and be lost, so the tap waits for it.
+ */
+export async function tapBesideDialog(page: Page, x = 10, y = 120): Promise<void> {
+  await expect(page.locator('.adm-center-popup-mask').last()).toBeVisible();
+  await page.mouse.click(x, y);
 }
 
 /** A finger pulling the element down by `distance` pixels and lifting (touch events, as a phone sends). */

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import type { AnswerOf } from '../../contract';
 import { SCOPE_COOKIE, type Fault as ServerFault } from '../../server/faults';
 
 /** The server's address, e.g. "http://127.0.0.1:18787" (no trailing slash). */
@@ -84,6 +85,7 @@ export async function clearFaults(page?: Page): Promise<void> {
   await fetch(`${baseUrl()}/__faults${scope ? `?scope=${scope}` : ''}`, { method: 'DELETE' });
 }
 
+/** The envelope of an answer; `T` is the call's answer as the contract types it (see `AnswerOf`). */
 export interface Envelope<T = Record<string, unknown>> {
   code: number;
   msg: string;
@@ -157,9 +159,9 @@ export async function loginToken(mobile: string): Promise<string> {
     throw new Error(`send_code for ${mobile} refused: ${sent.msg}`);
   }
   const code = await smsCode(mobile, { since: mark });
-  const login = await api('/users/login', { body: { mobile, code } });
+  const login = await api<AnswerOf<'login'>>('/users/login', { body: { mobile, code } });
   if (login.code !== 200) throw new Error(`login of ${mobile} refused: ${login.msg}`);
-  const token = String(login.data.token);
+  const token = login.data.token;
   cacheToken(mobile, token);
   return token;
 }

@@ -34,8 +34,7 @@ declare module 'fastify' {
 export const UNAUTHORIZED = '登录已失效，请重新登录';
 
 /** The absolute address of a path of this server ("/images/..."); absolute addresses are kept. */
-export const asset = (ctx: ApiContext, request: FastifyRequest, path: string): string =>
-  path.startsWith('/') ? ctx.origin(request) + path : path;
+export const asset = (origin: string, path: string): string => (path.startsWith('/') ? origin + path : path);
 
 /**
  * A hook for member calls: finds the session of the "USER-TOKEN" header before the body is read, so an
@@ -45,11 +44,10 @@ export function memberHook(ctx: ApiContext) {
   return async (request: FastifyRequest) => {
     const header = request.headers['user-token'];
     const token = typeof header === 'string' ? header.trim() : '';
-    const memberId =
+    const member =
       token === ''
         ? undefined
-        : await ctx.store.sessions.findSession(sha256(token), ctx.now(), ctx.sessionTtlMs);
-    const member = memberId === undefined ? undefined : await ctx.store.members.byId(memberId);
+        : await ctx.store.sessions.findMember(sha256(token), ctx.now(), ctx.sessionTtlMs);
     if (!member) throw new Refusal(401, UNAUTHORIZED);
     request.session = { member, token };
   };
@@ -65,8 +63,15 @@ export function decorateSession(app: FastifyInstance): void {
   app.decorateRequest('session', null);
 }
 
-/** The paged map that every list answers with: its list member, "has_more" and "next_page". */
-export function paged(member: string, rows: unknown[], total: number, page: number, offset: number) {
+/** The paged map that every list answers with: its list member, "has_more", "next_page" and "total". */
+export function paged<K extends string, T>(
+  member: K,
+  rows: T[],
+  total: number,
+  page: number,
+  offset: number,
+) {
   const hasMore = offset + rows.length < total;
-  return { [member]: rows, has_more: hasMore, next_page: hasMore ? page + 1 : page, total };
+  const list = { [member]: rows } as { [P in K]: T[] };
+  return { ...list, has_more: hasMore, next_page: hasMore ? page + 1 : page, total };
 }

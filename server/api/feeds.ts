@@ -1,46 +1,42 @@
 // Feeds: the articles of a city, the adverts of the carousel, the tweets of promoted products, the cities,
 // and the version check of the app.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CallName } from '../../contract/constants';
+import { CITY_REFUSED } from '../../contract/feeds';
+import { DEFAULT_CITY_CODE, publicCode } from '../domain';
 import { Refusal } from '../http/envelope';
-import { PagingQuery, paging } from '../http/schema';
-import { CITIES, DEFAULT_CITY_CODE, publicCode } from '../store/seed';
+import { codeStamp, weakTag } from '../http/revalidate';
+import { paging } from '../http/schema';
 import { compareVersions, localTime } from '../util';
 import { type ApiContext, asset, paged } from './context';
 import { productPage, tweetProduct } from './product_records';
+import { type Handler, route } from './route';
 
-const ArticlesQuery = Type.Object({
-  code: Type.Optional(Type.String({ pattern: '^\\d{0,12}$', msg: '暂不支持该城市，请重新选择' })),
-  ...PagingQuery,
-});
-
-const AdvertsQuery = Type.Object({
-  zone: Type.Optional(Type.Integer({ minimum: 0, maximum: 99, msg: '参数 zone 不正确' })),
-  ...PagingQuery,
-});
-
-const TweetsQuery = Type.Object({ ...PagingQuery });
-
-// Version names such as 1.2.0 or 1.2.0-beta.1; the numeric parts are compared.
-const VersionQuery = Type.Object({
-  version: Type.String({ pattern: '^\\d[0-9A-Za-z.+-]{0,31}$', msg: '版本号不正确' }),
-});
-
-export const feedRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
+export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { catalogue } = ctx.store;
+  // The public feeds are the same for everyone: a browser keeps them and asks whether its copy is current.
+  // What they show is the catalogue at its version (kept by the database, so every process agrees), in
+  // this code's form, with addresses on the request's origin.
+  const feed = {
+    etag: async (request: FastifyRequest) =>
+      weakTag(codeStamp(), String(await catalogue.version()), ctx.origin(request), request.url),
+  };
+  const feedRoute = <K extends CallName>(name: K, handler: Handler<K>) =>
+    route(app, ctx, name, handler, feed);
 
-  app.get('/articles', { schema: { querystring: ArticlesQuery } }, async (request) => {
+  feedRoute('articles', async (request) => {
     const { page, perPage, offset } = paging(request.query);
     const city = await catalogue.city(request.query.code || DEFAULT_CITY_CODE);
-    if (!city) throw new Refusal(404, '暂不支持该城市，请重新选择');
+    if (!city) throw new Refusal(404, CITY_REFUSED);
     const { rows, total } = await catalogue.articles(city.code, perPage, offset);
+    const origin = ctx.origin(request);
     return {
       ...paged(
         'articles',
         rows.map((row) => ({
           id: row.id,
           title: row.title,
-          image: asset(ctx, request, row.image),
+          image: asset(origin, row.image),
           created_at: localTime(row.created_at),
         })),
         total,
@@ -52,30 +48,33 @@ export const feedRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx
     };
   });
 
-  app.get('/adverts', { schema: { querystring: AdvertsQuery } }, async (request) => {
+  feedRoute('adverts', async (request) => {
     const { page, perPage, offset } = paging(request.query);
     const { rows, total } = await catalogue.adverts(request.query.zone ?? 0, perPage, offset);
     const origin = ctx.origin(request);
-    const landing = async (kind: string, value: string): Promise<string> => {
-      if (kind === 'article') return `${origin}/articles/${value}`;
-      if (kind === 'anchor') return value;
-      const product = await catalogue.productById(Number(value));
-      if (!product) return '';
-      return kind === 'code' ? `￥${publicCode(product.id)}￥` : productPage(origin, product);
+    const landing = (row: (typeof rows)[number]): string => {
+      if (row.landing_kind === 'article') return `${origin}/articles/${row.landing_value}`;
+      if (row.landing_kind === 'anchor') return row.landing_value;
+      if (!row.product) return '';
+      return row.landing_kind === 'code'
+        ? `￥${publicCode(row.product.id)}￥`
+        : productPage(origin, row.product);
     };
-    const adverts = [];
-    for (const row of rows) {
-      adverts.push({
+    return paged(
+      'adverts',
+      rows.map((row) => ({
         id: row.id,
         title: row.title,
-        source: asset(ctx, request, row.image),
-        landing: await landing(row.landing_kind, row.landing_value),
-      });
-    }
-    return paged('adverts', adverts, total, page, offset);
+        source: asset(origin, row.image),
+        landing: landing(row),
+      })),
+      total,
+      page,
+      offset,
+    );
   });
 
-  app.get('/tweets', { schema: { querystring: TweetsQuery } }, async (request) => {
+  feedRoute('tweets', async (request) => {
     const { page, perPage, offset } = paging(request.query);
     const { rows, total } = await catalogue.tweets(perPage, offset);
     const origin = ctx.origin(request);
@@ -97,12 +96,10 @@ export const feedRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx
     );
   });
 
-  app.get('/city_code', async () => {
-    const rows = await catalogue.cities();
-    const order = new Map(CITIES.map(([code], index) => [code, index]));
-    rows.sort((a, b) => (order.get(a.code) ?? 0) - (order.get(b.code) ?? 0));
-    const groups = new Map<string, Array<Record<string, unknown>>>();
-    for (const row of rows) {
+  feedRoute('cities', async () => {
+    // Ordered as seeded; the groups by their letter.
+    const groups = new Map<string, Array<{ id: number; code: string; name: string; groupCode: string }>>();
+    for (const row of await catalogue.cities()) {
       const list = groups.get(row.group_code) ?? [];
       list.push({ id: row.id, code: row.code, name: row.name, groupCode: row.group_code });
       groups.set(row.group_code, list);
@@ -116,7 +113,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx
     };
   });
 
-  app.get('/check_version', { schema: { querystring: VersionQuery } }, async (request) => {
+  route(app, ctx, 'checkVersion', async (request) => {
     const { version } = request.query;
     if (ctx.latestVersion !== '' && compareVersions(ctx.latestVersion, version) > 0) {
       return {

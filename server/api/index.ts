@@ -1,6 +1,7 @@
-// The API under "/api": one plugin per area. Each handler returns the result, which is answered as the
-// envelope's "data"; refusals and failures are answered by the envelope's error handler.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+// The API under "/api": one plugin per area, each registering its calls from the contract. A handler
+// returns the result, which the route answers as the envelope's "data"; refusals and failures are answered
+// by the envelope's error handler.
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from './context';
 import { decorateSession } from './context';
 import { feedRoutes } from './feeds';
@@ -11,18 +12,10 @@ import { sessionRoutes } from './session';
 import { teamRoutes } from './team';
 import { withdrawalRoutes } from './withdrawals';
 
-export const apiRoutes: FastifyPluginAsyncTypebox<ApiContext & { prefix?: string }> = async (
-  app,
-  options,
-) => {
+export const apiRoutes: FastifyPluginAsync<ApiContext & { prefix?: string }> = async (app, options) => {
   // The areas share the context, not the prefix (which this plugin's registration already applied).
   const { prefix: _prefix, ...ctx } = options;
   decorateSession(app);
-  app.addHook('preSerialization', async (_request, _reply, payload) => ({
-    code: 200,
-    msg: 'success',
-    data: payload,
-  }));
   for (const routes of [
     sessionRoutes,
     memberRoutes,

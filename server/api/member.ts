@@ -1,23 +1,28 @@
 // The member: the member's information (UserInfo), the change of the profile and the Taobao binding ticket.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../contract';
+import { AVATAR_REFUSED } from '../../contract/member';
 import { Refusal } from '../http/envelope';
-import { Line } from '../http/schema';
 import type { MemberRow, ProfileChanges } from '../store/members';
 import { newTicket, TAOBAO_STATE_TTL_MS } from '../taobao_state';
 import { money } from '../util';
-import { type ApiContext, asset, memberHook, sessionOf } from './context';
+import { type ApiContext, asset, sessionOf } from './context';
+import { route } from './route';
 
 /** The member's UserInfo, with the session token the request presented. */
-export async function userInfo(ctx: ApiContext, request: FastifyRequest, member: MemberRow, token: string) {
+export async function userInfo(
+  ctx: ApiContext,
+  request: FastifyRequest,
+  member: MemberRow,
+  token: string,
+): Promise<AnswerOf<'userInfo'>> {
   const group = await ctx.store.team.ownedGroup(member.id);
   return {
     id: member.id,
     token,
     mobile: member.mobile,
     username: member.username,
-    avatar: member.avatar === '' ? '' : asset(ctx, request, member.avatar),
+    avatar: member.avatar === '' ? '' : asset(ctx.origin(request), member.avatar),
     realname: member.realname,
     wechat_account: member.wechat_account,
     alipay_account: member.alipay_account,
@@ -27,32 +32,6 @@ export async function userInfo(ctx: ApiContext, request: FastifyRequest, member:
     group_balance: money(group?.balance_cents ?? 0),
   };
 }
-
-const profileText = (label: string, max: number) =>
-  Type.Optional(
-    Type.Union([
-      Line(max, {
-        missing: `${label}不能为空`,
-        pattern: `${label}不能为空`,
-        maxLength: `${label}不能超过${max}个字符`,
-        otherwise: `${label}格式不正确`,
-      }),
-      Type.Null(),
-    ]),
-  );
-
-const AVATAR_REFUSED = '头像地址不正确';
-
-const UpdateBody = Type.Object({
-  // The app sends null; a picture address must be one of this server's ("" clears the picture).
-  avatar: Type.Optional(
-    Type.Union([Type.String({ format: 'line', maxLength: 500, msg: AVATAR_REFUSED }), Type.Null()]),
-  ),
-  username: profileText('昵称', 20),
-  realname: profileText('真实姓名', 20),
-  wechat: profileText('微信账号', 50),
-  alipay: profileText('支付宝账号', 50),
-});
 
 /** The path of an own-origin picture address, kept relative so that it follows the server's origin. */
 function avatarPath(address: string, origin: string): string {
@@ -67,23 +46,21 @@ function avatarPath(address: string, origin: string): string {
   throw new Refusal(400, AVATAR_REFUSED);
 }
 
-export const memberRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
-  const onRequest = memberHook(ctx);
-
-  app.get('/users/info', { onRequest }, async (request) => {
+export const memberRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  route(app, ctx, 'userInfo', async (request) => {
     const { member, token } = sessionOf(request);
     return userInfo(ctx, request, member, token);
   });
 
   // A binding ticket for the Taobao authorization of this member (sent back as its "state").
-  app.post('/users/taobao_state', { onRequest, schema: { body: Type.Object({}) } }, async (request) => {
+  route(app, ctx, 'taobaoState', async (request) => {
     const { member } = sessionOf(request);
     const { state, ticket } = newTicket(member.id);
     await ctx.store.oauth.issueTicket(ticket, ctx.now(), TAOBAO_STATE_TTL_MS);
     return { state };
   });
 
-  app.post('/users/update_info', { onRequest, schema: { body: UpdateBody } }, async (request) => {
+  route(app, ctx, 'updateUserInfo', async (request) => {
     const { member, token } = sessionOf(request);
     const { avatar, username, realname, wechat, alipay } = request.body;
     const changes: ProfileChanges = {

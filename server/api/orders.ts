@@ -1,27 +1,15 @@
 // Orders and report: the member's commission orders and the earnings report of a period.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { PagingQuery, paging } from '../http/schema';
+import type { FastifyPluginAsync } from 'fastify';
+import { paging } from '../http/schema';
 import { localTime, money, startOfDay, startOfMonth } from '../util';
-import { type ApiContext, memberHook, paged, sessionOf } from './context';
+import { type ApiContext, paged, sessionOf } from './context';
 import { genreOf } from './product_records';
-
-const OrdersQuery = Type.Object({
-  status: Type.Integer({ minimum: 0, maximum: 2, msg: '参数 status 不正确' }),
-  genre: Type.Integer({ minimum: 0, maximum: 1, msg: '参数 genre 不正确' }),
-  ...PagingQuery,
-});
-
-const ReportQuery = Type.Object({
-  date_genre: Type.Integer({ minimum: 0, maximum: 4, msg: '参数 date_genre 不正确' }),
-});
+import { route } from './route';
 
 const TK_STATUS: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' };
 
-export const orderRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
-  const onRequest = memberHook(ctx);
-
-  app.get('/orders', { onRequest, schema: { querystring: OrdersQuery } }, async (request) => {
+export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  route(app, ctx, 'orders', async (request) => {
     const { member } = sessionOf(request);
     const { page, perPage, offset } = paging(request.query);
     const { status, genre } = request.query;
@@ -55,7 +43,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ct
     );
   });
 
-  app.get('/users/report', { onRequest, schema: { querystring: ReportQuery } }, async (request) => {
+  route(app, ctx, 'report', async (request) => {
     const { member } = sessionOf(request);
     const genre = request.query.date_genre;
     const now = ctx.now();

@@ -1,15 +1,20 @@
 // The product catalogue as the app sees it: search results, tweets' products and the conversion of a
 // share code or product address into the member's own promotion record.
+import type { AnswerOf } from '../../contract';
+import type { Genre } from '../../contract/constants';
+import { PLATFORM_GENRES, publicCode } from '../domain';
 import type { Store } from '../store';
 import type { ProductRow } from '../store/catalogue';
-import { PLATFORM_GENRES, publicCode } from '../store/seed';
 import { money, shareCode } from '../util';
 
 export type { ProductRow };
 
 type Catalogue = Store['catalogue'];
+type SearchProduct = AnswerOf<'search'>['products'][number];
+type TweetProduct = AnswerOf<'tweets'>['tweets'][number]['product'];
+type ProductRecord = AnswerOf<'parse'>;
 
-export const genreOf = (platform: number): string => PLATFORM_GENRES[platform];
+export const genreOf = (platform: number): Genre => PLATFORM_GENRES[platform];
 
 /** The product's page address on this server, the form that the app builds for search results. */
 export function productPage(origin: string, row: Pick<ProductRow, 'platform' | 'num_id'>): string {
@@ -40,8 +45,8 @@ function priceFields(origin: string, row: ProductRow) {
 }
 
 /** One search result: the price fields plus the numbers from which the app builds the page address. */
-export function searchRecord(origin: string, row: ProductRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function searchRecord(origin: string, row: ProductRow): SearchProduct {
+  const record: SearchProduct = {
     id: row.id,
     platform: row.platform,
     ...priceFields(origin, row),
@@ -54,7 +59,7 @@ export function searchRecord(origin: string, row: ProductRow): Record<string, un
 }
 
 /** The product embedded in a tweet; "tkl" is what the app sends for conversion. */
-export function tweetProduct(origin: string, row: ProductRow): Record<string, unknown> {
+export function tweetProduct(origin: string, row: ProductRow): TweetProduct {
   return {
     ...priceFields(origin, row),
     // Taobao shares travel as ￥code￥; the other platforms share their product links.
@@ -72,31 +77,26 @@ async function memberCode(catalogue: Catalogue, memberId: number, productId: num
   return code;
 }
 
-/** The product converted into the member's promotion form, with every address and share text. */
-export async function convertedRecord(
+/** The addresses and share texts of a converted product, by platform. */
+async function promotion(
   catalogue: Catalogue,
   origin: string,
   memberId: number,
   row: ProductRow,
-): Promise<Record<string, unknown>> {
-  const base = priceFields(origin, row);
+  prices: ReturnType<typeof priceFields>,
+): Promise<
+  Omit<ProductRecord, keyof ReturnType<typeof priceFields> | 'id' | 'shop_title' | 'user_rate_fee'>
+> {
   const hasCoupon = row.coupon > 0;
-  const fee = memberFee(row);
   const page = productPage(origin, row);
   const join = page.includes('?') ? '&' : '?';
-  const record: Record<string, unknown> = {
-    ...base,
-    id: row.id,
-    shop_title: row.shop,
-    user_rate_fee: `￥${money(fee)}`,
-  };
   switch (row.platform) {
     case 0: {
       const itemUrl = `${page}&pid=mm_${memberId}`;
       const couponUrl = hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '';
       const itemCode = `￥${await memberCode(catalogue, memberId, row.id, 'item')}￥`;
       const couponCode = hasCoupon ? `￥${await memberCode(catalogue, memberId, row.id, 'coupon')}￥` : '';
-      Object.assign(record, {
+      return {
         item_id: row.num_id,
         item_url: itemUrl,
         coupon_click_url: couponUrl,
@@ -104,42 +104,55 @@ export async function convertedRecord(
         mobile_coupon_click_url: couponUrl,
         item_tpwd: itemCode,
         coupon_tpwd: couponCode,
-        long_item_tpwd: `【淘宝】${row.title}\n原价￥${base.zk_final_price}\n复制这条信息${itemCode}，打开手机淘宝即可查看`,
+        long_item_tpwd: `【淘宝】${row.title}\n原价￥${prices.zk_final_price}\n复制这条信息${itemCode}，打开手机淘宝即可查看`,
         long_coupon_tpwd: hasCoupon
-          ? `【淘宝】${row.title}\n原价￥${base.zk_final_price}，领${row.coupon}元券，券后￥${base.qh_final_price}\n复制这条信息${couponCode}，打开手机淘宝领券下单`
+          ? `【淘宝】${row.title}\n原价￥${prices.zk_final_price}，领${row.coupon}元券，券后￥${prices.qh_final_price}\n复制这条信息${couponCode}，打开手机淘宝领券下单`
           : '',
-      });
-      break;
+      };
     }
     case 1: {
       const itemUrl = `${page}${join}unionId=${memberId}`;
       const couponUrl = hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '';
-      Object.assign(record, {
+      return {
         item_url: itemUrl,
         coupon_click_url: couponUrl,
-        item_tpwd: `【京东】${row.title}\n京东价￥${base.zk_final_price}\n${itemUrl}`,
+        item_tpwd: `【京东】${row.title}\n京东价￥${prices.zk_final_price}\n${itemUrl}`,
         coupon_tpwd: hasCoupon
-          ? `【京东】${row.title}\n领${row.coupon}元券，券后￥${base.qh_final_price}\n${couponUrl}`
+          ? `【京东】${row.title}\n领${row.coupon}元券，券后￥${prices.qh_final_price}\n${couponUrl}`
           : '',
-      });
-      break;
+      };
     }
     case 2: {
       const itemUrl = `${page}&pid=${memberId}`;
-      Object.assign(record, {
+      return {
         goods_id: row.num_id,
         item_url: itemUrl,
         mobile_item_url: itemUrl,
         mobile_coupon_click_url: hasCoupon ? `${itemUrl}&coupon=${row.coupon}` : '',
-      });
-      break;
+      };
     }
     default: {
       const itemUrl = `${page}${join}chanTag=${memberId}`;
-      Object.assign(record, { goods_id: row.num_id, item_url: itemUrl, item_tpwd: itemUrl });
+      return { goods_id: row.num_id, item_url: itemUrl, item_tpwd: itemUrl };
     }
   }
-  return record;
+}
+
+/** The product converted into the member's promotion form, with every address and share text. */
+export async function convertedRecord(
+  catalogue: Catalogue,
+  origin: string,
+  memberId: number,
+  row: ProductRow,
+): Promise<ProductRecord> {
+  const prices = priceFields(origin, row);
+  return {
+    ...prices,
+    id: row.id,
+    shop_title: row.shop,
+    user_rate_fee: `￥${money(memberFee(row))}`,
+    ...(await promotion(catalogue, origin, memberId, row, prices)),
+  };
 }
 
 /** Recognises a product address by its path and query, whatever its host: [platform, number]. */

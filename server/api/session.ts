@@ -1,31 +1,17 @@
 // Session and SMS: sending a login code (within the sending limits) and logging in with it.
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
 import type { MemberRow } from '../store/members';
 import type { SendOutcome } from '../store/sessions';
 import { randomToken, sha256 } from '../util';
 import type { ApiContext } from './context';
 import { userInfo } from './member';
+import { route } from './route';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_WRONG_TRIES = 5;
-
-const Mobile = Type.String({ pattern: '^1\\d{10}$', msg: '请输入正确的手机号码' });
-
-const SendBody = Type.Object({
-  mobile: Mobile,
-  // The app sends the number 0; the text "0" is accepted as well.
-  genre: Type.Union([Type.Literal(0), Type.Literal('0')], { msg: '不支持的验证码类型' }),
-});
-
-const LoginBody = Type.Object({
-  mobile: Mobile,
-  code: Type.String({ pattern: '^\\d{6}$', msg: '请输入6位数字验证码' }),
-});
 
 const REFUSED_SENDS: Record<Exclude<SendOutcome, 'sent'>, string> = {
   resend: '验证码发送过于频繁，请60秒后再试',
@@ -50,8 +36,8 @@ export function clientKey(request: FastifyRequest): string {
     .join(':')}::/64`;
 }
 
-export const sessionRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
-  app.post('/send_code', { schema: { body: SendBody } }, async (request) => {
+export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  route(app, ctx, 'sendCode', async (request) => {
     const { mobile } = request.body;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const outcome = await ctx.store.sessions.sendCode({
@@ -68,7 +54,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, 
     return { expires_in: SMS_CODE_TTL_MS / 1000 };
   });
 
-  app.post('/users/login', { schema: { body: LoginBody } }, async (request) => {
+  route(app, ctx, 'login', async (request) => {
     const { mobile, code } = request.body;
     const now = ctx.now();
     const checked = await ctx.store.sessions.checkCode(

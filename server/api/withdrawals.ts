@@ -1,30 +1,21 @@
 // Withdrawals: the member's applications, and a new application from the personal or the group account.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../contract';
 import { Refusal } from '../http/envelope';
-import { PagingQuery, paging } from '../http/schema';
+import { paging } from '../http/schema';
 import type { WithdrawRow } from '../store/withdrawals';
-import { AMOUNT_PATTERN, localTime, money, parseAmount } from '../util';
-import { type ApiContext, memberHook, paged, sessionOf } from './context';
+import { localTime, money, parseAmount } from '../util';
+import { type ApiContext, paged, sessionOf } from './context';
+import { route } from './route';
 
-const ListQuery = Type.Object({ ...PagingQuery });
-
-// The app sends three texts: the method (0 WeChat, 1 Alipay), the amount, the account (0 own, 1 group).
-const ApplyBody = Type.Object({
-  genre: Type.Union([Type.Literal('0'), Type.Literal('1')], {
-    msg: { missing: '请选择提现方式', otherwise: '请选择有效的提现方式' },
-  }),
-  amount: Type.String({
-    pattern: AMOUNT_PATTERN,
-    msg: { missing: '请填写提现金额', otherwise: '提现金额格式不正确，最多保留两位小数' },
-  }),
-  account: Type.Union([Type.Literal('0'), Type.Literal('1')], { msg: '请选择有效的提现账户' }),
-});
-
-const STATUS: Record<string, string> = { pending: '审核中', paid: '已打款', rejected: '已驳回' };
+const STATUS: Record<WithdrawRow['status'], string> = {
+  pending: '审核中',
+  paid: '已打款',
+  rejected: '已驳回',
+};
 const METHODS = ['微信', '支付宝'];
 
-const withdrawRecord = (row: WithdrawRow) => ({
+const withdrawRecord = (row: WithdrawRow): AnswerOf<'withdraw'> => ({
   id: row.id,
   status: STATUS[row.status],
   status_value: row.status,
@@ -34,17 +25,15 @@ const withdrawRecord = (row: WithdrawRow) => ({
   created_at: localTime(row.created_at),
 });
 
-export const withdrawalRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
-  const onRequest = memberHook(ctx);
-
-  app.get('/withdraws', { onRequest, schema: { querystring: ListQuery } }, async (request) => {
+export const withdrawalRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  route(app, ctx, 'withdrawals', async (request) => {
     const { member } = sessionOf(request);
     const { page, perPage, offset } = paging(request.query);
     const { rows, total } = await ctx.store.withdrawals.list(member.id, perPage, offset);
     return paged('withdraws', rows.map(withdrawRecord), total, page, offset);
   });
 
-  app.post('/withdraws', { onRequest, schema: { body: ApplyBody } }, async (request) => {
+  route(app, ctx, 'withdraw', async (request) => {
     const { member } = sessionOf(request);
     const { genre, amount, account } = request.body;
     const cents = parseAmount(amount) ?? 0;

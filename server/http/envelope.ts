@@ -29,8 +29,14 @@ export const NOT_FOUND = '请求内容不存在';
 export const isApiPath = (url: string): boolean => /^\/api(?:[/?#]|$)/i.test(url);
 
 export function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
-  // Sent as text, so that the API's wrapping of results does not wrap the envelope again.
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+  // A refusal or failure is never kept, also where the answer it replaces would have been. It is sent as
+  // text, so that the route's answer schema does not serialise it.
+  reply.removeHeader('etag');
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(envelope));
 }
 
 const plain = (reply: FastifyReply, status: number, text: string) =>

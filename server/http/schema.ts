@@ -1,11 +1,11 @@
-// Declared validation: the AJV compilers behind every route schema, the text formats, and the message a
-// refusal carries. A property schema names its message in "msg": one text, or texts by the failing rule
-// ("missing" when the value is absent, null or empty, else the AJV keyword, "otherwise" for the rest).
-import Ajv, { type ErrorObject } from 'ajv';
+// Declared validation: the AJV compilers behind every route schema, the text formats, the numbers of
+// queries, and the message a refusal carries (each property schema names its own in "msg", see
+// contract/schema.ts).
+import Ajv, { type AnySchema, type ErrorObject } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
-import { type TSchema, Type } from 'typebox';
-
-export type Msg = string | ({ otherwise: string; missing?: string } & Record<string, string | undefined>);
+import type { TSchema } from 'typebox';
+import { PER_PAGE } from '../../contract/constants';
+import type { Msg } from '../../contract/schema';
 
 // Bidi overrides, isolates and marks, the replacement character left by invalid UTF-8, and lone
 // surrogates (a JSON escape such as "\ud800"); control characters are checked apart.
@@ -13,12 +13,11 @@ const FORBIDDEN = /[\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufffd]/u;
 const CONTROL = /\p{Cc}/u;
 const validText = (value: string) => !FORBIDDEN.test(value) && !CONTROL.test(value.replace(/[\t\n\r]/g, ''));
 const validLine = (value: string) => !FORBIDDEN.test(value) && !CONTROL.test(value);
-/** At least one character that is neither white space nor zero-width. */
-export const VISIBLE = '[^\\s\\u180e\\u200b-\\u200d\\u2060\\ufeff]';
 
-function compilerFor(coerce: boolean): Ajv {
+/** A validator for request parts, with the text formats and the shared schemas the contract refers to. */
+export function compilerFor(shared: readonly AnySchema[]): Ajv {
   const ajv = new Ajv({
-    coerceTypes: coerce,
+    coerceTypes: false,
     useDefaults: true,
     allErrors: false,
     verbose: true,
@@ -28,33 +27,64 @@ function compilerFor(coerce: boolean): Ajv {
   // "text" may hold line breaks and tabs (pasted share texts), "line" may not.
   ajv.addFormat('text', validText);
   ajv.addFormat('line', validLine);
+  for (const schema of shared) ajv.addSchema(schema);
   return ajv;
 }
 
-/**
- * Bodies are checked as they came (a number is no text); query values are texts by nature and are
- * converted to the declared kind. A repeated query key arrives as a list and fails a single kind.
- */
-export function validatorCompiler(): FastifySchemaCompiler<TSchema> {
-  const body = compilerFor(false);
-  const query = compilerFor(true);
-  return ({ schema, httpPart }) => (httpPart === 'body' ? body : query).compile(schema);
+interface IntegerRule {
+  type?: unknown;
+  minimum?: number;
+  maximum?: number;
+  $ref?: string;
 }
 
-/** A one-line member text of at most `max` characters that is not blank. */
-export const Line = (max: number, msg: Msg) =>
-  Type.String({ format: 'line', pattern: VISIBLE, maxLength: max, msg });
+/**
+ * The text form of a whole number between `minimum` and `maximum`: decimal digits, a leading "-" only when
+ * negative values are allowed, and no more digits than the larger bound has (so a value is never rounded).
+ */
+export function integerForm(minimum = -Number.MAX_SAFE_INTEGER, maximum = Number.MAX_SAFE_INTEGER): RegExp {
+  const digits = String(Math.max(Math.abs(minimum), Math.abs(maximum))).length;
+  return new RegExp(`^${minimum < 0 ? '-?' : ''}\\d{1,${digits}}$`);
+}
 
-const pageRule = (key: string, max: number) =>
-  Type.Optional(Type.Integer({ minimum: 1, maximum: max, msg: `参数 ${key} 不正确` }));
+/** The query keys whose schema (or the shared schema it refers to) is a whole number, with their form. */
+function integerKeys(
+  ajv: Ajv,
+  schema: { properties?: Record<string, IntegerRule> },
+): Array<[string, RegExp]> {
+  const keys: Array<[string, RegExp]> = [];
+  for (const [key, property] of Object.entries(schema.properties ?? {})) {
+    const rule = (property.$ref ? ajv.getSchema(property.$ref)?.schema : property) as IntegerRule | undefined;
+    if (rule?.type === 'integer') keys.push([key, integerForm(rule.minimum, rule.maximum)]);
+  }
+  return keys;
+}
 
-/** The paging keys of every list. */
-export const PagingQuery = {
-  page: pageRule('page', 1_000_000),
-  per_page: pageRule('per_page', 50),
-};
-
-export const PER_PAGE = 15;
+/**
+ * Bodies are checked as they came (a number is no text). Query values are texts by nature: those of a whole
+ * number's key in the number's text form become numbers, every other value stays a text, which the number's
+ * rule then refuses with its message. A repeated query key arrives as a list and fails a single kind.
+ */
+export function validatorCompiler(shared: readonly AnySchema[]): FastifySchemaCompiler<TSchema> {
+  const body = compilerFor(shared);
+  const query = compilerFor(shared);
+  return ({ schema, httpPart }) => {
+    if (httpPart !== 'querystring') return body.compile(schema);
+    const validate = query.compile(schema);
+    const numbers = integerKeys(query, schema as { properties?: Record<string, IntegerRule> });
+    const check = (data: Record<string, unknown>) => {
+      for (const [key, form] of numbers) {
+        const value = data[key];
+        if (typeof value === 'string' && form.test(value)) data[key] = Number(value);
+      }
+      if (validate(data)) return true;
+      check.errors = validate.errors;
+      return false;
+    };
+    check.errors = null as ErrorObject[] | null | undefined;
+    return check;
+  };
+}
 
 export function paging(query: { page?: number; per_page?: number }) {
   const page = query.page ?? 1;
@@ -72,7 +102,8 @@ export function validationMessage(errors: ErrorObject[], schema: unknown, fallba
   const key =
     error.instancePath.split('/')[1] ?? (error.params as { missingProperty?: string }).missingProperty;
   const node = key === undefined ? root : root.properties?.[key];
-  // The rule's own schema names the message first (a branch of a union may), then the property's.
+  // The rule's own schema names the message first (a branch of a union may, or a shared schema that the
+  // property refers to), then the property's.
   const own = error.keyword === 'required' ? undefined : (error.parentSchema as SchemaNode | undefined)?.msg;
   const msg = own ?? node?.msg ?? root.msg;
   if (msg === undefined) return fallback;

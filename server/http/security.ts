@@ -1,10 +1,11 @@
 // Answer headers: the security headers with the app's content policy (helmet), CORS for the app's own
-// origins in the phone shells, and "no-store" on every API answer (they carry the session token and
-// member data).
+// origins in the phone shells, and "no-store" on every API answer that sets no caching of its own (they
+// carry the session token and member data).
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { isApiPath } from './envelope';
 
 /** The origins of the app in the Capacitor shells (iOS, Android, Android with http scheme). */
@@ -85,14 +86,37 @@ export function framedPage(reply: FastifyReply, csp: string): FastifyReply {
   return reply.header('content-security-policy', csp);
 }
 
+/**
+ * The headers helmet sets with `options`, worked out once: none of them depends on the request, so each
+ * answer gets the same set instead of a new helmet middleware per request.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 export async function registerSecurity(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options) },
     // Pictures of this server are shown by the app in the shells, whose origin is another one.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // TLS ends in front of this server, if anywhere: whether to pin HTTPS is the operator's decision.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   const allowed = new Set(options.appOrigins);
   await app.register(cors, {
@@ -103,7 +127,9 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control') && isApiPath(request.url))
+      reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }

@@ -1,8 +1,10 @@
 // The web pages that the app shows in its web view, served on the server's own origin: articles, the two
 // agreements, the stand-in for Taobao's OAuth authorization page and its callback page, simple product
 // pages for the addresses the server hands out, and the bridge script through which a page calls the app.
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
+import { PLATFORM_NAMES } from '../domain';
+import { sendRevalidated } from '../http/revalidate';
 import { framedPage, pagePolicy } from '../http/security';
 import type { Store } from '../store';
 import type { ProductRow } from '../store/catalogue';
@@ -76,28 +78,6 @@ function page(title: string, body: string, { head = '', script }: PageParts): st
 <body><main>${body}</main>${script === undefined ? '' : `<script>${script}</script>`}</body></html>`;
 }
 
-/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-}
-
-/**
- * Sends a text that browsers may keep but must revalidate on each use: a weak ETag of the text (weak, as it
- * stands for the plain and the compressed form alike), and 304 when it is unchanged.
- */
-function sendRevalidated(reply: FastifyReply, text: string): FastifyReply {
-  const etag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
-  reply.header('cache-control', 'no-cache').header('etag', etag);
-  if (reply.statusCode === 200 && matchesEtag(reply.request.headers['if-none-match'], etag)) {
-    return reply.code(304).send();
-  }
-  return reply.send(text);
-}
-
-const PLATFORM_NAMES = ['淘宝', '京东', '拼多多', '唯品会'];
-
 function productHtml(origin: string, row: ProductRow): string {
   const after = (row.price_cents - row.coupon * 100) / 100;
   return `<img class="cover" src="${html(origin + row.image)}" alt="">
@@ -142,6 +122,25 @@ function sameOrigin(address: string, origin: string): URL | null {
 }
 
 const OAUTH_CODE_TTL_MS = 10 * 60_000;
+
+/** A value of the stand-in's queries: one line of text (a repeated key, control characters and the like fail). */
+const QueryText = Type.Optional(Type.String({ format: 'line', maxLength: 2000 }));
+
+/** The authorization request as Taobao's page takes it; other keys are shown as they came. */
+const AuthorizeQuery = Type.Object({
+  response_type: QueryText,
+  client_id: QueryText,
+  redirect_uri: QueryText,
+  state: QueryText,
+  view: QueryText,
+});
+
+/** What the stand-in (or a member who cancelled) sends the callback page. */
+const CallbackQuery = Type.Object({ code: QueryText, state: QueryText, error: QueryText });
+
+/** The key whose value failed the query's schema ("/state" → "state"). */
+const failedKey = (error: { validation?: Array<{ instancePath: string }> }) =>
+  error.validation?.[0]?.instancePath.slice(1) || 'query';
 
 export const pageRoutes: FastifyPluginAsync<PageContext> = async (app, ctx) => {
   const { catalogue, oauth } = ctx.store;
@@ -231,38 +230,48 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
   );
 
   // The stand-in for Taobao's OAuth authorization page.
-  app.get('/authorize', async (request, reply) => {
-    const query = request.query as Record<string, string | string[] | undefined>;
-    const one = (key: string) => (typeof query[key] === 'string' ? (query[key] as string) : '');
-    const rows = Object.entries(query)
-      .map(
-        ([key, value]) =>
-          `<tr><th>${html(key)}</th><td>${html(Array.isArray(value) ? value.join(', ') : value)}</td></tr>`,
-      )
-      .join('');
-    const problems: string[] = [];
-    if (one('response_type') !== 'code') problems.push('response_type 必须为 code');
-    if (!one('client_id')) problems.push('缺少 client_id');
-    if (!sameOrigin(one('redirect_uri'), ctx.origin(request))) problems.push('redirect_uri 必须是本站的地址');
-    if (!one('state')) problems.push('缺少 state');
-    const form =
-      problems.length > 0
-        ? `<p class="error">授权请求无效：${problems.map(html).join('；')}</p>`
-        : `<form method="post" action="/authorize">
-<input type="hidden" name="redirect_uri" value="${html(one('redirect_uri'))}">
-<input type="hidden" name="state" value="${html(one('state'))}">
+  app.get<{ Querystring: Static<typeof AuthorizeQuery> }>(
+    '/authorize',
+    { schema: { querystring: AuthorizeQuery }, attachValidation: true },
+    async (request, reply) => {
+      const query = request.query;
+      const rows = Object.entries(query as Record<string, string | string[] | undefined>)
+        .map(
+          ([key, value]) =>
+            `<tr><th>${html(key)}</th><td>${html(Array.isArray(value) ? value.join(', ') : value)}</td></tr>`,
+        )
+        .join('');
+      const problems: string[] = [];
+      if (request.validationError) {
+        problems.push(`${failedKey(request.validationError)} 不正确`);
+      } else {
+        if (query.response_type !== 'code') problems.push('response_type 必须为 code');
+        if (!query.client_id) problems.push('缺少 client_id');
+        if (!sameOrigin(query.redirect_uri ?? '', ctx.origin(request))) {
+          problems.push('redirect_uri 必须是本站的地址');
+        }
+        if (!query.state) problems.push('缺少 state');
+      }
+      const form =
+        problems.length > 0
+          ? `<p class="error">授权请求无效：${problems.map(html).join('；')}</p>`
+          : `<form method="post" action="/authorize">
+<input type="hidden" name="redirect_uri" value="${html(query.redirect_uri)}">
+<input type="hidden" name="state" value="${html(query.state)}">
 <button class="primary" type="submit" name="decision" value="allow">授权</button>
 <button class="secondary" type="submit" name="decision" value="deny">取消</button>
 </form>`;
-    return sendPage(
-      reply,
-      '淘宝授权登录',
-      `<h1>淘宝授权登录（演示）</h1>
-<p>应用 <b>${html(one('client_id'))}</b> 请求获取你的淘宝账号信息，用于绑定推广账号。</p>
+      const client = typeof query.client_id === 'string' ? query.client_id : '';
+      return sendPage(
+        reply,
+        '淘宝授权登录',
+        `<h1>淘宝授权登录（演示）</h1>
+<p>应用 <b>${html(client)}</b> 请求获取你的淘宝账号信息，用于绑定推广账号。</p>
 <table>${rows}</table>${form}`,
-      { noStore: true },
-    );
-  });
+        { noStore: true },
+      );
+    },
+  );
 
   app.post('/authorize', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -287,31 +296,41 @@ ${next ? `<p>下一篇：<a href="/articles/${next.id}">${html(next.title)}</a><
 
   // The callback page: completes the binding of the member whose binding ticket is "state", then calls the
   // app. A missing, unknown, expired, used or another member's ticket binds nothing.
-  app.get('/taobao_callback', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const code = typeof query.code === 'string' ? query.code : '';
-    const state = typeof query.state === 'string' ? query.state : '';
-    let msg: string;
-    if (query.error !== undefined) {
-      msg = '已取消淘宝授权';
-    } else {
-      const outcome = await oauth.redeemAndBind(sha256(code), state, ticketOf(state), ctx.now());
-      msg = {
-        bound: '淘宝账号绑定成功',
-        ticket_invalid: STATE_REFUSALS.invalid,
-        ticket_expired: STATE_REFUSALS.expired,
-        ticket_used: STATE_REFUSALS.used,
-        code_invalid: '授权已失效，请重新授权',
-        no_member: '会员不存在，绑定失败',
-      }[outcome];
-    }
-    const call = `window.callAppHandler(${scriptJson(ctx.jsHandler)}, ${scriptJson({ msg })});`;
-    return sendPage(reply, '淘宝授权结果', `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p>`, {
-      head: '<script src="/bridge.js"></script>',
-      script: call,
-      noStore: true,
-    });
-  });
+  app.get<{ Querystring: Static<typeof CallbackQuery> }>(
+    '/taobao_callback',
+    { schema: { querystring: CallbackQuery }, attachValidation: true },
+    async (request, reply) => {
+      const { code = '', state = '', error } = request.validationError ? {} : request.query;
+      let msg: string;
+      if (request.validationError) {
+        // A query no authorization sends: it names no ticket.
+        msg = STATE_REFUSALS.invalid;
+      } else if (error !== undefined) {
+        msg = '已取消淘宝授权';
+      } else {
+        const outcome = await oauth.redeemAndBind(sha256(code), state, ticketOf(state), ctx.now());
+        msg = {
+          bound: '淘宝账号绑定成功',
+          ticket_invalid: STATE_REFUSALS.invalid,
+          ticket_expired: STATE_REFUSALS.expired,
+          ticket_used: STATE_REFUSALS.used,
+          code_invalid: '授权已失效，请重新授权',
+          no_member: '会员不存在，绑定失败',
+        }[outcome];
+      }
+      const call = `window.callAppHandler(${scriptJson(ctx.jsHandler)}, ${scriptJson({ msg })});`;
+      return sendPage(
+        reply,
+        '淘宝授权结果',
+        `<h1>${html(msg)}</h1><p class="meta">正在返回 Tolvane社区…</p>`,
+        {
+          head: '<script src="/bridge.js"></script>',
+          script: call,
+          noStore: true,
+        },
+      );
+    },
+  );
 
   // Product pages for the addresses that search results and conversions carry.
   app.get('/item.htm', async (request, reply) =>

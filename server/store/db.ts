@@ -4,11 +4,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  type Compilable,
   CompiledQuery,
   type DatabaseConnection,
+  type InferResult,
   Kysely,
   Migrator,
   PostgresDialect,
+  type RawBuilder,
   SqliteAdapter,
   type SqliteDatabase,
   SqliteDialect,
@@ -18,9 +21,9 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { LEGACY_STEPS, migrations } from './migrations';
-import type { Tables } from './schema';
+import type { Engine, Tables } from './schema';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine } from './schema';
 export type Db = Kysely<Tables>;
 export type Trx = Transaction<Tables>;
 
@@ -190,4 +193,34 @@ export async function serialize(trx: Trx, engine: Engine, section: number): Prom
  */
 export function forUpdate<Q extends { forUpdate(): Q }>(engine: Engine, query: Q): Q {
   return engine === 'postgres' ? query.forUpdate() : query;
+}
+
+/** A value a prepared query takes when it runs. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** Names a value of a prepared query: `slot('code')` stands where the value goes. */
+export type SlotOf<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>;
+
+/**
+ * A query built and compiled once, then run with new values in its slots, so that a request costs the
+ * database's work only (on SQLite the statement is also prepared once, see `preparedOnce`). For reads
+ * outside transactions, which run on the pool.
+ */
+export function prepared<P, Q extends Compilable<unknown>>(
+  db: Db,
+  build: (slot: SlotOf<P>) => Q,
+): (values: P) => Promise<InferResult<Q>> {
+  const compiled = build((name) => sql`${new Slot(name)}` as RawBuilder<never>).compile();
+  const names = compiled.parameters.map((value) =>
+    value instanceof Slot ? (value.name as keyof P) : undefined,
+  );
+  return async (values) => {
+    const parameters = compiled.parameters.map((value, i) => {
+      const name = names[i];
+      return name === undefined ? value : values[name];
+    });
+    return (await db.executeQuery({ ...compiled, parameters })).rows as InferResult<Q>;
+  };
 }

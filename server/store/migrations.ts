@@ -2,7 +2,7 @@
 // pending ones at start, in name order, inside one transaction and under its lock, and records them in
 // `kysely_migration`. Never change a migration that has shipped: add the next one.
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
-import type { Engine } from './db';
+import type { Engine } from './schema';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema does not know yet
 type Schema = Kysely<any>;
@@ -228,8 +228,53 @@ export function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('oauth_codes_by_expiry').on('oauth_codes').column('expires_at').execute();
       },
     },
+
+    // The tweets newest first, read in the order of the index instead of sorted on each request.
+    '0004_tweets_by_time': {
+      async up(db: Schema) {
+        await db.schema
+          .createIndex('tweets_by_time')
+          .on('tweets')
+          .columns(['created_at desc', 'id desc'])
+          .execute();
+      },
+    },
+
+    // A version number of everything the public feeds show, moved on by the database itself at every
+    // change of their tables, so that every server process can tell a client's copy is still current.
+    '0005_catalogue_version': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('catalogue_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+        const bump = sql.raw('UPDATE catalogue_version SET version = version + 1 WHERE id = 1');
+        if (engine === 'postgres') {
+          await sql`CREATE FUNCTION bump_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN ${bump}; RETURN NULL; END $$`.execute(db);
+        }
+        for (const table of CATALOGUE_TABLES) {
+          if (engine === 'postgres') {
+            await sql`CREATE TRIGGER ${sql.raw(`${table}_changed`)}
+              AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
+              FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version()`.execute(db);
+          } else {
+            for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+              await sql`CREATE TRIGGER ${sql.raw(`${table}_${event.toLowerCase()}d`)}
+                AFTER ${sql.raw(event)} ON ${sql.table(table)}
+                BEGIN ${bump}; END`.execute(db);
+            }
+          }
+        }
+      },
+    },
   };
 }
+
+/** The tables whose rows the public feeds show (articles, adverts, tweets and their products, cities). */
+export const CATALOGUE_TABLES = ['cities', 'articles', 'products', 'tweets', 'adverts'] as const;
 
 /**
  * Databases made before the migrator counted their applied steps in SQLite's `PRAGMA user_version`;

@@ -2,6 +2,9 @@
 // flags are 0 or 1. `Generated` marks a column the database fills when an insert leaves it out.
 import type { Generated } from 'kysely';
 
+/** The database engine a store runs on. */
+export type Engine = 'sqlite' | 'postgres';
+
 export interface Tables {
   cities: { id: Generated<number>; code: string; name: string; group_code: string };
   articles: {
@@ -85,9 +88,12 @@ export interface Tables {
     group_id: number | null;
     method: number;
     amount_cents: number;
-    status: string;
+    /** The CHECK constraint allows these three. */
+    status: 'pending' | 'paid' | 'rejected';
     created_at: number;
   };
   oauth_codes: { code_hash: string; state: string; expires_at: number; used: Generated<number> };
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
+  /** One row: the version of the public feeds' content, moved on by triggers at every change. */
+  catalogue_version: { id: number; version: number };
 }

@@ -2,11 +2,10 @@
 // the fixed demo members, and the demo records that every member receives when created.
 
 import { type Insertable, sql } from 'kysely';
-import { between, pick, seededRandom, shareCode, startOfDay } from '../util';
+import { PLATFORM_GENRES, PLATFORM_NAMES, publicCode } from '../domain';
+import { between, pick, seededRandom, startOfDay } from '../util';
 import { type Database, type Db, SECTIONS, serialize } from './db';
 import type { Tables } from './schema';
-
-export const PLATFORM_GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'] as const;
 
 export const CITIES: ReadonlyArray<readonly [code: string, name: string, group: string]> = [
   ['210300', '鞍山', 'A'],
@@ -30,8 +29,6 @@ export const CITIES: ReadonlyArray<readonly [code: string, name: string, group: 
   ['410100', '郑州', 'Z'],
 ];
 
-/** The city whose articles are listed when the app sends no city code. */
-export const DEFAULT_CITY_CODE = '330100';
 export const ARTICLES_PER_CITY = 45;
 export const PRODUCTS_PER_PLATFORM = 72;
 export const TWEET_COUNT = 48;
@@ -83,7 +80,6 @@ const SHOPS = [
   '极客装备',
   '悦己美妆',
 ];
-const PLATFORM_NAMES = ['淘宝', '京东', '拼多多', '唯品会'];
 
 const ARTICLE_TOPICS = [
   '周末亲子好去处',
@@ -132,9 +128,6 @@ const platformNumber = (platform: number, index: number): string => {
       return String(6918000000 + index * 15485863);
   }
 };
-
-/** The public share code of a catalogue product (the one its tweet or advert carries). */
-export const publicCode = (productId: number): string => shareCode(`tolvane:product:${productId}`);
 
 /** Rows in parts small enough for one statement's parameters on either engine. */
 function* parts<T>(rows: T[], size = 200): Generator<T[]> {

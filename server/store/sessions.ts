@@ -1,6 +1,7 @@
 // Sessions, SMS codes with their tries, and the log of sent codes that the sending limits count. All of it
 // lives in the database, so that limits and lockouts hold across restarts and across server processes.
-import { type Database, forUpdate, SECTIONS, serialize } from './db';
+import { type Database, forUpdate, prepared, SECTIONS, type SlotOf, serialize } from './db';
+import type { MemberRow } from './members';
 
 export interface SmsLimits {
   /** At most one code per number in this time. */
@@ -24,6 +25,16 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 export function sessionStore({ db, engine }: Database) {
+  // Every member call looks its session up: compiled once.
+  const sessionMember = prepared(db, (slot: SlotOf<{ tokenHash: string }>) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('members as m', 'm.id', 's.member_id')
+      .selectAll('m')
+      .select('s.last_used_at')
+      .where('s.token_hash', '=', slot('tokenHash')),
+  );
+
   /** Removes the sessions unused for `ttlMs`. */
   const pruneSessions = async (now: number, ttlMs: number) => {
     await db
@@ -124,21 +135,19 @@ export function sessionStore({ db, engine }: Database) {
     },
 
     /**
-     * The member id of a session used within `ttlMs`; the use moves its expiry on. Expired sessions are
-     * removed. The last-use time is written at most once a minute per session.
+     * The member of a session used within `ttlMs`, found with the session in one indexed query; the use
+     * moves its expiry on. Expired sessions are removed. The last-use time is written at most once a
+     * minute per session.
      */
-    async findSession(tokenHash: string, now: number, ttlMs: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .select(['member_id', 'last_used_at'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst();
+    async findMember(tokenHash: string, now: number, ttlMs: number): Promise<MemberRow | undefined> {
+      const [row] = await sessionMember({ tokenHash });
       if (!row) return undefined;
-      if (now - row.last_used_at >= ttlMs) {
+      const { last_used_at: lastUsed, ...member } = row;
+      if (now - lastUsed >= ttlMs) {
         await pruneSessions(now, ttlMs);
         return undefined;
       }
-      if (now - row.last_used_at >= 60_000) {
+      if (now - lastUsed >= 60_000) {
         // Requests of one session that arrive together all see the old time; the first writes it, the
         // condition turns the others into no-ops.
         await db
@@ -148,7 +157,7 @@ export function sessionStore({ db, engine }: Database) {
           .where('last_used_at', '<=', now - 60_000)
           .execute();
       }
-      return row.member_id;
+      return member;
     },
   };
 }

@@ -1,12 +1,13 @@
 // Withdrawal applications: the member's list, and an application checked and debited in one step.
 import type { Database } from './db';
+import type { Tables } from './schema';
 
 export interface WithdrawRow {
   id: number;
   group_id: number | null;
   method: number;
   amount_cents: number;
-  status: string;
+  status: Tables['withdraws']['status'];
   created_at: number;
 }
 

@@ -1,10 +1,29 @@
-// Server calls that belong to no member area: the version check and the city list.
+// The calls' common ground: an answer as the contract types it, the query values, and the server calls that
+// belong to no member area (the version check and the city list).
+import type { AnswerOf, BodyOf } from '../../contract';
+import { CALLS, type CallName } from '../../contract/constants';
 import { platform } from '../platform';
+import type { Wire } from '../utils/readers';
 import { ServerCall } from '../utils/request/outcome';
 import { Http } from '../utils/request/request';
 
-/** Records per page of every list call. */
-export const PER_PAGE = 15;
+export { PER_PAGE } from '../../contract/constants';
+
+/** A call's result (the envelope's "data") with the contract's field names, each to be read defensively. */
+export type Answer<K extends CallName> = Wire<AnswerOf<K>>;
+
+/** The body of a call: exactly the contract's keys, with whatever the caller was given (the server checks). */
+export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unknown };
+
+/** GET of the call `name`, with `query` ("?page=1…") after its path. */
+export function get<K extends CallName>(name: K, query = ''): ServerCall<Answer<K>> {
+  return Http.get(CALLS[name].path + query) as ServerCall<Answer<K>>;
+}
+
+/** POST of the call `name` with its body. */
+export function post<K extends CallName>(name: K, body: Body<K>): ServerCall<Answer<K>> {
+  return Http.post(CALLS[name].path, body) as ServerCall<Answer<K>>;
+}
 
 /**
  * A value written into a query: numbers in decimal, texts percent-encoded so that only ASCII letters,
@@ -19,15 +38,15 @@ export function queryValue(value: string | number): string {
 
 export const Base = {
   /** Sends the installed version name; yields the update answer. */
-  checkVersion(): ServerCall<unknown> {
+  checkVersion(): ServerCall<Answer<'checkVersion'>> {
     return new ServerCall(
       platform()
         .appInfo.get()
-        .then((info) => Http.get(`/check_version?version=${queryValue(info.version)}`).outcome),
+        .then((info) => get('checkVersion', `?version=${queryValue(info.version)}`).outcome),
     );
   },
 
-  getCityCode(): ServerCall<unknown> {
-    return Http.get('/city_code');
+  getCityCode(): ServerCall<Answer<'cities'>> {
+    return get('cities');
   },
 };

@@ -1,14 +1,13 @@
 // Commission orders.
 
 import type { ServerCall } from '../utils/request/outcome';
-import { Http } from '../utils/request/request';
-import { PER_PAGE, queryValue } from './base';
+import { type Answer, get, PER_PAGE, queryValue } from './base';
 
 export const OrderApi = {
-  list(genre: string | number, page: number, status: string | number): ServerCall<unknown> {
-    return Http.get(
-      `/orders?page=${queryValue(page)}&per_page=${PER_PAGE}` +
-        `&status=${queryValue(status)}&genre=${queryValue(genre)}`,
+  list(genre: string | number, page: number, status: string | number): ServerCall<Answer<'orders'>> {
+    return get(
+      'orders',
+      `?page=${queryValue(page)}&per_page=${PER_PAGE}&status=${queryValue(status)}&genre=${queryValue(genre)}`,
     );
   },
 };

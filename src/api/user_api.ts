@@ -2,8 +2,7 @@
 // ticket.
 
 import type { ServerCall } from '../utils/request/outcome';
-import { Http } from '../utils/request/request';
-import { queryValue } from './base';
+import { type Answer, get, post, queryValue } from './base';
 
 export interface UserinfoUpdate {
   username?: string | null;
@@ -13,21 +12,26 @@ export interface UserinfoUpdate {
 }
 
 export const UserApi = {
-  login(mobile: string, code: string): ServerCall<unknown> {
-    return Http.post('/users/login', { mobile, code });
+  login(mobile: string, code: string): ServerCall<Answer<'login'>> {
+    return post('login', { mobile, code });
   },
 
-  sendCode(mobile: string): ServerCall<unknown> {
-    return Http.post('/send_code', { mobile, genre: 0 });
+  sendCode(mobile: string): ServerCall<Answer<'sendCode'>> {
+    return post('sendCode', { mobile, genre: 0 });
   },
 
-  getUserinfo(): ServerCall<unknown> {
-    return Http.get('/users/info');
+  getUserinfo(): ServerCall<Answer<'userInfo'>> {
+    return get('userInfo');
   },
 
   /** Always sends the five keys; "avatar" is always null and every value not given is null. */
-  updateUserinfo({ username, realname, wechat, alipay }: UserinfoUpdate = {}): ServerCall<unknown> {
-    return Http.post('/users/update_info', {
+  updateUserinfo({
+    username,
+    realname,
+    wechat,
+    alipay,
+  }: UserinfoUpdate = {}): ServerCall<Answer<'updateUserInfo'>> {
+    return post('updateUserInfo', {
       avatar: null,
       username: username ?? null,
       realname: realname ?? null,
@@ -36,15 +40,15 @@ export const UserApi = {
     });
   },
 
-  getReport(dateGenre: string | number): ServerCall<unknown> {
-    return Http.get(`/users/report?date_genre=${queryValue(dateGenre)}`);
+  getReport(dateGenre: string | number): ServerCall<Answer<'report'>> {
+    return get('report', `?date_genre=${queryValue(dateGenre)}`);
   },
 
   /**
    * A single-use, short-lived ticket for binding the logged-in member's Taobao account: the answer's
    * "state" is sent as the authorization address's "state", so that the callback binds this member only.
    */
-  taobaoState(): ServerCall<unknown> {
-    return Http.post('/users/taobao_state', {});
+  taobaoState(): ServerCall<Answer<'taobaoState'>> {
+    return post('taobaoState', {});
   },
 };

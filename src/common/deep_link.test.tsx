@@ -1,39 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeepLink, DeepLinkManager, DeepLinkType, deepLinkTypes } from './deep_link';
+import { DeepLink, DeepLinkManager, DeepLinkType } from './deep_link';
 import { Navigator } from './navigator';
 
-const names = [
-  'mainTab',
-  'mine',
-  'login',
-  'taobaoAuth',
-  'shopWebview',
-  'order',
-  'order2',
-  'profile',
-  'report',
-  'about',
-  'group',
-  'withdraw',
-  'withdrawForm',
-  'shopDetail',
-  'citySelect',
-  'searchList',
-];
-
 const paths = () => Navigator.entries().map((e) => (e.kind === 'screen' ? e.path : 'dialog'));
-
-describe('route table', () => {
-  it('has the sixteen members in order, each mapped to "/" + its name', () => {
-    expect(deepLinkTypes.map((t) => DeepLinkType[t])).toEqual(names);
-    expect(deepLinkTypes).toEqual(names.map((_, i) => i));
-    expect(names.map((_, i) => new DeepLink(i).routePath)).toEqual(names.map((n) => `/${n}`));
-    expect(Object.keys(DeepLinkManager.routes)).toEqual(names.map((n) => `/${n}`));
-    for (const type of deepLinkTypes) {
-      expect(DeepLinkManager.routes[new DeepLink(type).routePath]).toBe(new DeepLink(type).routePage);
-    }
-  });
-});
 
 describe('DeepLinkManager', () => {
   beforeEach(() => Navigator.reset(['/']));

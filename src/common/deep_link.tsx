@@ -1,8 +1,7 @@
-// The named routes of the app and the helpers every screen uses to open and close them.
-// Route pages are loaded lazily: this keeps each page in its own chunk and keeps this module free of
-// static imports of pages (pages import this module).
+// The named routes of the app and the helpers every screen uses to open and close them. The page of each
+// route is the app's route table (src/routes.tsx): this module knows no screen, so that every screen can
+// import it.
 import type { ComponentType } from 'react';
-import { loadable } from './loadable';
 import { Navigator, type RouteArgs } from './navigator';
 
 export type { RouteArgs } from './navigator';
@@ -32,29 +31,13 @@ export enum DeepLinkType {
   shopDetail,
   citySelect,
   searchList,
+  poster,
 }
 
-const page = <K extends string>(load: () => Promise<Record<K, PageComponent>>, name: K): PageComponent =>
-  loadable(async () => (await load())[name]);
-
-const pages: Record<DeepLinkType, PageComponent> = {
-  [DeepLinkType.mainTab]: page(() => import('../pages/tabs/tabbar_page'), 'TabbarPage'),
-  [DeepLinkType.mine]: page(() => import('../pages/common/blank_page'), 'BlankPage'),
-  [DeepLinkType.login]: page(() => import('../pages/login/login'), 'Login'),
-  [DeepLinkType.taobaoAuth]: page(() => import('../pages/mine/taobao_browser'), 'TaobaoBrowser'),
-  [DeepLinkType.shopWebview]: page(() => import('../pages/shop/shop_webview'), 'ShopWebview'),
-  [DeepLinkType.order]: page(() => import('../pages/order/order_list'), 'OrderList'),
-  [DeepLinkType.order2]: page(() => import('../pages/order/order2_list'), 'Order2List'),
-  [DeepLinkType.profile]: page(() => import('../pages/profile/profile'), 'Profile'),
-  [DeepLinkType.report]: page(() => import('../pages/mine/report'), 'Report'),
-  [DeepLinkType.about]: page(() => import('../pages/mine/about_us'), 'AboutUs'),
-  [DeepLinkType.group]: page(() => import('../pages/mine/group'), 'GroupUser'),
-  [DeepLinkType.withdraw]: page(() => import('../pages/withdraw/withdraw_list'), 'WithdrawList'),
-  [DeepLinkType.withdrawForm]: page(() => import('../pages/withdraw/withdraw_apply'), 'WithdrawApply'),
-  [DeepLinkType.shopDetail]: page(() => import('../pages/shop/shop_detail'), 'ShopDetail'),
-  [DeepLinkType.citySelect]: page(() => import('../pages/tweet/city_select'), 'CitySelect'),
-  [DeepLinkType.searchList]: page(() => import('../pages/tweet/search_list'), 'SearchList'),
-};
+// The page of each route, handed over by the app's route table (src/routes.tsx) when it loads. This module
+// stays below the screens: it holds the table but imports none of them.
+let routePages: Partial<Record<DeepLinkType, PageComponent>> = {};
+let routeMap: Readonly<Record<string, PageComponent>> = Object.freeze({});
 
 /** One route: its path and its page. */
 export class DeepLink {
@@ -65,8 +48,11 @@ export class DeepLink {
     return `/${DeepLinkType[this.type]}`.replaceAll('_', '/');
   }
 
+  /** The route's page, from the app's route table. */
   get routePage(): PageComponent {
-    return pages[this.type];
+    const page = routePages[this.type];
+    if (page === undefined) throw new Error(`${this.routePath} has no page: src/routes.tsx is not loaded`);
+    return page;
   }
 }
 
@@ -75,18 +61,22 @@ export const deepLinkTypes: readonly DeepLinkType[] = Object.values(DeepLinkType
   (v): v is DeepLinkType => typeof v === 'number',
 );
 
-function buildRoutes(): Readonly<Record<string, PageComponent>> {
-  const routes: Record<string, PageComponent> = {};
+/** Takes the page of every route (called once by the app's route table). */
+export function setRoutePages(pages: Readonly<Record<DeepLinkType, PageComponent>>): void {
+  routePages = { ...pages };
+  const map: Record<string, PageComponent> = {};
   for (const type of deepLinkTypes) {
     const link = new DeepLink(type);
-    routes[link.routePath] = link.routePage;
+    map[link.routePath] = link.routePage;
   }
-  return Object.freeze(routes);
+  routeMap = Object.freeze(map);
 }
 
 export const DeepLinkManager = {
-  /** Route path → page, one entry per member in enumeration order. */
-  routes: buildRoutes(),
+  /** Route path → page, one entry per member in enumeration order (filled by src/routes.tsx). */
+  get routes(): Readonly<Record<string, PageComponent>> {
+    return routeMap;
+  },
 
   /** Opens the route of `type`; resolves with the value the screen is closed with (or undefined). */
   push(type: DeepLinkType, args?: RouteArgs): Promise<unknown> {

@@ -1,9 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../common/navigator';
 import { installFakePlatform } from '../platform';
 import { API, setupMswServer } from '../test/msw';
 import { setLogSink } from '../utils/log';
+import { Http } from '../utils/request/request';
 import { isBound, isLoggedIn, UserController, useUserinfo } from './user_controler';
 
 vi.mock('../common/feedback', async (importOriginal) => ({
@@ -119,6 +121,53 @@ describe('getUserinfo', () => {
     expect((await call.outcome).kind).toBe(kind);
     expect(onValue).not.toHaveBeenCalled();
     expect(session.userinfo.get()).toEqual(MEMBER);
+  });
+});
+
+describe('login, logout and expire', () => {
+  it('a login stores the token before it announces the member; a log-out empties both', async () => {
+    const fake = installFakePlatform();
+    const session = UserController.find();
+    const seen: (string | undefined)[] = [];
+    session.userinfo.subscribe(() => seen.push(fake.stored.get('token')));
+    await session.login(MEMBER);
+    expect(seen).toEqual(['tok-secret']);
+    expect(session.userinfo.get()).toEqual(MEMBER);
+
+    session.logout();
+    expect(session.userinfo.get()).toEqual({});
+    await vi.waitFor(() => expect(fake.stored.get('token')).toBe(''));
+    expect(lines.join('\n')).not.toContain('tok-secret');
+  });
+
+  it('a server answer with code 401 expires the session: no token, no member information', async () => {
+    const fake = installFakePlatform({ stored: { token: 'tok-secret' } });
+    Navigator.reset(['/']);
+    const session = UserController.find();
+    session.setUserinfo(MEMBER);
+    server.use(http.get(`${API}/users/info`, () => HttpResponse.json({ code: 401, msg: '' })));
+    expect((await Http.get('/users/info').outcome).kind).toBe('handled');
+    expect(session.userinfo.get()).toEqual({});
+    expect(fake.stored.get('token')).toBe('');
+    expect(Navigator.topPath()).toBe('/login');
+  });
+});
+
+describe('fetchUserinfo', () => {
+  it('yields the server copy without replacing the shared one; an answer that is no map yields nothing', async () => {
+    installFakePlatform({ stored: { token: 'tok-secret' } });
+    const session = UserController.find();
+    session.setUserinfo({ token: 'tok-secret', group_owner: true });
+    serveInfo(() => HttpResponse.json({ code: 200, data: { ...MEMBER, balance: '12.50' } }));
+    expect(await session.fetchUserinfo().outcome).toEqual({
+      kind: 'value',
+      value: { ...MEMBER, balance: '12.50' },
+    });
+    expect(session.userinfo.get()).toEqual({ token: 'tok-secret', group_owner: true });
+
+    serveInfo(() => HttpResponse.json({ code: 200, data: 'member' }));
+    expect(await session.fetchUserinfo().outcome).toEqual({ kind: 'value', value: undefined });
+    expect(session.userinfo.get()).toEqual({ token: 'tok-secret', group_owner: true });
   });
 });
 

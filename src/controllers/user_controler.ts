@@ -1,12 +1,14 @@
-// The shared session: one controller per process holding the member's information (`UserInfo`), which
-// screens read and subscribe to. The map is replaced whole on every load and its contents are never logged.
+// The session store: one controller per process holding the member's information (`UserInfo`), which
+// screens read and subscribe to, and the only writer of the stored token. A login stores the token and the
+// member's information; a log-out and a session the server refused (401) empty both. The map is replaced
+// whole on every load and its contents are never logged.
 import { useSyncExternalStore } from 'react';
 import { UserApi } from '../api/user_api';
 import { debugLog } from '../utils/log';
 import { isMap } from '../utils/readers';
 import { onSessionExpired } from '../utils/request/interceptors';
 import { type Outcome, ServerCall } from '../utils/request/outcome';
-import { getStorage } from '../utils/storage';
+import { getStorage, setStorage } from '../utils/storage';
 
 export type UserInfo = Readonly<Record<string, unknown>>;
 
@@ -37,14 +39,16 @@ export class Observable<T> {
 }
 
 let shared: UserController | undefined;
-let stopListening: (() => void) | undefined;
 
 function register(controller: UserController): UserController {
   shared = controller;
   debugLog('初始化 UserController');
-  // A refused session empties the member information at once, so every screen shows the logged-out look.
-  stopListening = onSessionExpired(() => controller.setUserinfo({}));
   return controller;
+}
+
+/** Stores `token`; a log-out or a refused session does not wait for the write. */
+function storeToken(token: string): Promise<void> {
+  return setStorage('token', token);
 }
 
 export class UserController {
@@ -62,9 +66,34 @@ export class UserController {
 
   /** Drops the shared controller (tests only). */
   static resetForTests(): void {
-    stopListening?.();
-    stopListening = undefined;
     shared = undefined;
+  }
+
+  /**
+   * A login: stores the session token, then takes the login result as the member's information.
+   * `beforeAnnounce` runs in between (the login screen stops its countdown there).
+   */
+  async login(
+    result: Record<string, unknown> & { token: string },
+    beforeAnnounce?: () => void,
+  ): Promise<void> {
+    await storeToken(result.token);
+    beforeAnnounce?.();
+    this.setUserinfo(result);
+  }
+
+  /**
+   * A log-out: the empty token (the write is not waited for: whatever reads the store next reads it after
+   * this write was issued) and no member information, so every screen shows the logged-out look at once.
+   */
+  logout(): void {
+    void storeToken('').catch((error: unknown) => debugLog(`存储 token 失败: ${String(error)}`));
+    this.setUserinfo({});
+  }
+
+  /** A session the server refused (an answer with code 401): the same as a log-out. */
+  expire(): void {
+    this.logout();
   }
 
   /**
@@ -83,12 +112,23 @@ export class UserController {
     );
   }
 
+  /**
+   * The member's information as the server holds it now, read for one screen without replacing the shared
+   * copy (the withdrawal application's balances); the value is a map or nothing.
+   */
+  fetchUserinfo(): ServerCall<UserInfo | undefined> {
+    return UserApi.getUserinfo().onValue((info) => (isMap(info) ? info : undefined));
+  }
+
   /** Replaces the whole member information with `map` and tells the subscribed screens. */
   setUserinfo(map: Record<string, unknown>): void {
     debugLog('setUserinfo!!!!!!!!!!');
     this.userinfo.set(Object.freeze({ ...map }));
   }
 }
+
+// The request floor tells of a refused session; the store ends it (the interceptor then opens the login).
+onSessionExpired(() => UserController.find().expire());
 
 /** Logged in: "token" is present and not the empty text. */
 export function isLoggedIn(info: UserInfo): boolean {

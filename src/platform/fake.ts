@@ -1,4 +1,4 @@
-import type { AppInfo, Platform } from './types';
+import type { AppInfo, Platform, SaveOutcome, ShareOutcome } from './types';
 import { isOpenable, schemeOf } from './url_policy';
 
 /** An in-memory platform for tests, with handles to look inside and to fire events. */
@@ -21,7 +21,23 @@ export interface FakePlatform extends Platform {
   splashHidden: number;
   offlineInstalls: number;
   reloads: number;
+  /** Pictures saved, and files handed to the share sheet, in order. */
+  saved: FakeFile[];
+  shared: FakeFile[];
+  /** How the next saves and shares end (a test sets 'denied', 'failed' or 'cancelled'). */
+  saveOutcome: SaveOutcome;
+  shareOutcome: ShareOutcome;
+  /** Whether the fake phone has a share sheet that takes files. */
+  canShareFiles: boolean;
 }
+
+export interface FakeFile {
+  fileName: string;
+  type: string;
+  size: number;
+}
+
+const fileOf = (blob: Blob, fileName: string): FakeFile => ({ fileName, type: blob.type, size: blob.size });
 
 export function createFakePlatform(
   initial: { path?: string; stored?: Record<string, string> } = {},
@@ -42,6 +58,11 @@ export function createFakePlatform(
     splashHidden: 0,
     offlineInstalls: 0,
     reloads: 0,
+    saved: [],
+    shared: [],
+    saveOutcome: 'saved',
+    shareOutcome: 'shared',
+    canShareFiles: true,
     storage: {
       get: async (key) => fake.stored.get(key) ?? null,
       set: async (key, value) => {
@@ -113,6 +134,22 @@ export function createFakePlatform(
     focus: {
       blurActive: () => {
         fake.blurCount += 1;
+      },
+    },
+    gallery: {
+      async savePng(png, fileName) {
+        const outcome = fake.saveOutcome;
+        if (outcome === 'saved' || outcome === 'downloaded') fake.saved.push(fileOf(png, fileName));
+        return outcome;
+      },
+    },
+    fileShare: {
+      canShare: async () => fake.canShareFiles,
+      async share(file, fileName) {
+        if (!fake.canShareFiles) return 'failed';
+        const outcome = fake.shareOutcome;
+        if (outcome === 'shared') fake.shared.push(fileOf(file, fileName));
+        return outcome;
       },
     },
     fireResume: () => {

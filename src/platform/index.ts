@@ -4,7 +4,8 @@ import { createNativePlatform } from './native';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
-export type { AppInfo, Platform } from './types';
+export { dataUrlOf } from './data_url';
+export type { AppInfo, Platform, SaveOutcome, ShareOutcome } from './types';
 export { isOpenable, schemeOf } from './url_policy';
 
 /** The device's platform, chosen once at start: the shells' plugins, or the plain browser's. */

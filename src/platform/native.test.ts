@@ -17,6 +17,15 @@ const phone = vi.hoisted(() => {
     statusBar: [] as string[],
     colourFails: false,
     splashHides: 0,
+    /** The photo gallery: albums (Android folders) and the saved photos; iOS's answer to the photos right. */
+    albums: new Set<string>(),
+    photos: [] as Array<{ path: string; albumIdentifier?: string; fileName?: string }>,
+    photosDenied: false,
+    /** The app's cache folder, and what the share sheet was handed; how the member leaves the sheet. */
+    cache: new Map<string, string>(),
+    shares: [] as Array<{ files?: string[] }>,
+    sheet: 'shared' as 'shared' | 'cancelled' | 'broken',
+    canShare: true,
     info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.2.0', build: '12', extra: 'x' },
   };
   const schemeOf = (url: string) => url.slice(0, url.indexOf(':')).toLowerCase();
@@ -87,6 +96,41 @@ const phone = vi.hoisted(() => {
         state.splashHides += 1;
       },
     },
+    Media: {
+      getAlbumsPath: async () => ({ path: '/storage/emulated/0/Android/media/com.tolvane.community' }),
+      async createAlbum({ name }: { name: string }) {
+        if (state.albums.has(name))
+          throw Object.assign(new Error('Album already exists'), { code: 'filesystemError' });
+        state.albums.add(name);
+      },
+      async savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }) {
+        if (state.os === 'ios' && state.photosDenied) {
+          throw Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' });
+        }
+        if (state.os === 'android') {
+          const folder = options.albumIdentifier?.split('/').pop() ?? '';
+          if (!state.albums.has(folder))
+            throw Object.assign(new Error('Album identifier does not exist'), { code: 'argumentError' });
+        }
+        state.photos.push(options);
+        return {};
+      },
+    },
+    Filesystem: {
+      async writeFile({ path, data, directory }: { path: string; data: string; directory: string }) {
+        state.cache.set(path, data);
+        return { uri: `file:///${directory}/${path}` };
+      },
+    },
+    Share: {
+      canShare: async () => ({ value: state.canShare }),
+      async share(options: { files?: string[] }) {
+        if (state.sheet === 'cancelled') throw new Error('Share canceled');
+        if (state.sheet === 'broken') throw new Error("Can't share while sharing is in progress");
+        state.shares.push(options);
+        return {};
+      },
+    },
   };
 });
 
@@ -101,6 +145,9 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Light: 'LIGHT', Dark: 'DARK' },
 }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: phone.SplashScreen }));
+vi.mock('@capacitor-community/media', () => ({ Media: phone.Media }));
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: phone.Filesystem, Directory: { Cache: 'CACHE' } }));
+vi.mock('@capacitor/share', () => ({ Share: phone.Share }));
 
 // The test setup has loaded the platform with the real plugins already; load it again over the stand-ins.
 vi.resetModules();
@@ -120,7 +167,14 @@ beforeEach(() => {
     statusBar: [],
     colourFails: false,
     splashHides: 0,
+    photos: [],
+    photosDenied: false,
+    shares: [],
+    sheet: 'shared',
+    canShare: true,
   });
+  state.albums.clear();
+  state.cache.clear();
   state.prefs.clear();
   state.secure.clear();
   state.apps = new Set(['https', 'tel', 'openapp.jdmobile']);
@@ -296,6 +350,67 @@ describe('the native platform', () => {
     device.offlineShell.install();
     expect(state.splashHides).toBe(1);
     expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the native picture services', () => {
+  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const NAME = 'Tolvane社区-京东-耳机.png';
+  const DATA = 'data:image/png;base64,iVBORw==';
+
+  it('save to the app album on Android, made at the first save, under the name without its extension', async () => {
+    const { gallery } = createNativePlatform();
+    await expect(gallery.savePng(png(), NAME)).resolves.toBe('saved');
+    await expect(gallery.savePng(png(), NAME)).resolves.toBe('saved');
+    const album = '/storage/emulated/0/Android/media/com.tolvane.community/Tolvane社区';
+    expect(state.photos).toEqual(
+      Array(2).fill({ path: DATA, albumIdentifier: album, fileName: 'Tolvane社区-京东-耳机' }),
+    );
+  });
+
+  it.each([
+    ['allowed', false, 'saved', 1],
+    ['refused', true, 'denied', 0],
+  ] as const)(
+    'save to the library on iOS, without an album, with the photos right %s',
+    async (_name, denied, outcome, saved) => {
+      state.os = 'ios';
+      state.photosDenied = denied;
+      await expect(createNativePlatform().gallery.savePng(png(), NAME)).resolves.toBe(outcome);
+      expect(state.photos).toEqual(Array(saved).fill({ path: DATA }));
+    },
+  );
+
+  it('say a save failed when the plugin fails otherwise', async () => {
+    vi.spyOn(phone.Media, 'savePhoto').mockRejectedValue(
+      Object.assign(new Error('Saving failed'), { code: 'filesystemError' }),
+    );
+    await expect(createNativePlatform().gallery.savePng(png(), NAME)).resolves.toBe('failed');
+  });
+
+  it('hand the share sheet the PNG written to the app cache', async () => {
+    const { fileShare } = createNativePlatform();
+    await expect(fileShare.canShare(png(), NAME)).resolves.toBe(true);
+    await expect(fileShare.share(png(), NAME)).resolves.toBe('shared');
+    expect(state.cache.get(NAME)).toBe('iVBORw==');
+    expect(state.shares).toEqual([{ files: [`file:///CACHE/${NAME}`] }]);
+  });
+
+  it.each([
+    ['the member closes the sheet', 'cancelled'],
+    ['the sheet fails', 'broken'],
+  ] as const)('end a share as %s', async (_name, sheet) => {
+    state.sheet = sheet;
+    await expect(createNativePlatform().fileShare.share(png(), NAME)).resolves.toBe(
+      sheet === 'broken' ? 'failed' : 'cancelled',
+    );
+  });
+
+  it('cannot share where the plugin says so or fails to answer', async () => {
+    state.canShare = false;
+    await expect(createNativePlatform().fileShare.canShare(png(), NAME)).resolves.toBe(false);
+    vi.spyOn(phone.Share, 'canShare').mockRejectedValue(new Error('not implemented'));
+    await expect(createNativePlatform().fileShare.canShare(png(), NAME)).resolves.toBe(false);
   });
 });
 

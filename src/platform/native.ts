@@ -4,6 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { lazyFileServices } from './files';
 import type { KeyValueStore, Platform } from './types';
 import { isOpenable } from './url_policy';
 import { browserFocus, browserLocation, preferences } from './web';
@@ -105,5 +106,6 @@ export function createNativePlatform(): Platform {
     offlineShell: { install() {} },
     location: browserLocation,
     focus: browserFocus,
+    ...lazyFileServices(() => import('./files_native')),
   };
 }

@@ -80,6 +80,26 @@ export interface FocusService {
   blurActive(): void;
 }
 
+/** How saving a picture ended: in the photo gallery (shells), handed to the browser's downloads (web), or not. */
+export type SaveOutcome = 'saved' | 'downloaded' | 'denied' | 'failed';
+
+/** Pictures the app made (the share poster), kept on the device. */
+export interface GalleryService {
+  /** Saves a PNG: to the photo gallery in the shells, as a download named `fileName` in a browser. */
+  savePng(png: Blob, fileName: string): Promise<SaveOutcome>;
+}
+
+/** How handing a file to the share sheet ended; 'cancelled' when the member closed the sheet. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
+/** The system's share sheet, with a file. */
+export interface FileShareService {
+  /** Whether this file can be handed to the share sheet here (never throws). */
+  canShare(file: Blob, fileName: string): Promise<boolean>;
+  /** Opens the share sheet with the file. Must be called from a tap: browsers ask for one. */
+  share(file: Blob, fileName: string): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   clipboard: ClipboardService;
@@ -91,4 +111,6 @@ export interface Platform {
   offlineShell: OfflineShell;
   location: LocationService;
   focus: FocusService;
+  gallery: GalleryService;
+  fileShare: FileShareService;
 }

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Preferences } from '@capacitor/preferences';
+import { lazyFileServices } from './files';
 import type { AppInfo, FocusService, KeyValueStore, LocationService, Platform } from './types';
 import { isOpenable, schemeOf } from './url_policy';
 
@@ -149,5 +150,6 @@ export function createWebPlatform(): Platform {
     },
     location: browserLocation,
     focus: browserFocus,
+    ...lazyFileServices(() => import('./files_web')),
   };
 }

@@ -4,5 +4,5 @@ import { act } from '@testing-library/react';
 
 export const dialogCodeLoaded = () =>
   act(async () => {
-    await Promise.all([import('../utils/alert_dialog'), import('../utils/product_dialog_view')]);
+    await Promise.all([import('../utils/alert_dialog'), import('../features/product_link/dialog_view')]);
   });

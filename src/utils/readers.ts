@@ -3,6 +3,12 @@
 
 export type DataMap = Record<string, unknown>;
 
+/**
+ * A server record as it may arrive: the contract names its fields, but a real server may send anything, so
+ * each field is `unknown` (read it with the readers below) and the record itself may be missing.
+ */
+export type Wire<T> = { readonly [K in keyof T]?: unknown } | null | undefined;
+
 /** True for a plain JSON object (not null, not an array). */
 export function isMap(v: unknown): v is DataMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -23,7 +23,19 @@ export async function setStorage(key: string, value: unknown): Promise<void> {
   debugLog(`设置了本地存储 ${key} : ${shown(key, value)}`);
 }
 
+// The text the app itself last put on the clipboard, per clipboard (the app has one; each test installs a
+// fresh platform). The clipboard watcher leaves that text alone: a member who has just copied a share text
+// and pasted it elsewhere finds it still there on coming back, and no dialog for it.
+const ownTexts = new WeakMap<object, string>();
+
 /** Replaces the clipboard's content with `text`; the empty text empties it. */
 export async function setClipboardData(text: string): Promise<void> {
-  await platform().clipboard.writeText(text);
+  const { clipboard } = platform();
+  await clipboard.writeText(text);
+  ownTexts.set(clipboard, text);
+}
+
+/** Whether `text` is what the app itself last wrote to the clipboard. */
+export function isOwnClipboardText(text: string): boolean {
+  return ownTexts.get(platform().clipboard) === text;
 }

@@ -1,9 +1,8 @@
 // The static helpers the screens share. Each member is a plain function of its own module; this object
-// gathers them under one name so that screens write `Utils.shareAction(product)`. It holds no state.
-import { mayConvert } from './member_gate';
-import { transitionDialog } from './product_dialog';
+// gathers them under one name so that screens write `Utils.setStorage(key, value)`. It holds no state. The
+// product link's helpers are doors into `features/product_link`, where the whole feature lives.
+import { jdUrl, shareAction, transitionDialog } from '../features/product_link';
 import { bindTbaobaoDialog, checkUpdate, toLoginDialog } from './prompts';
-import { jdUrl, shareAction } from './share';
 import { getStorage, setClipboardData, setStorage } from './storage';
 
 export const Utils = Object.freeze({
@@ -16,5 +15,4 @@ export const Utils = Object.freeze({
   checkUpdate,
   toLoginDialog,
   bindTbaobaoDialog,
-  mayConvert,
 });

@@ -13,7 +13,6 @@ import { UserController } from '../../controllers/user_controler';
 import { settings } from '../../settings';
 import { debugLog } from '../../utils/log';
 import { isMap } from '../../utils/readers';
-import { Utils } from '../../utils/utils';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { WebView } from '../../widgets/web_view';
 import './login.css';
@@ -88,9 +87,9 @@ function useLoginState(args: PageProps['args']) {
       showToast('登录失败，请重试');
       return;
     }
-    await Utils.setStorage('token', result.token);
-    if (timerStarted.current) stopTimer();
-    UserController.find().setUserinfo(result);
+    await UserController.find().login({ ...result, token: result.token }, () => {
+      if (timerStarted.current) stopTimer();
+    });
     if (!alive.current) return;
     // The screen leaves by its own entry: what was opened above it meanwhile (an agreement sheet) stays.
     if (fromStartup) ownEntry.replace('/');

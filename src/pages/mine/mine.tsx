@@ -56,10 +56,7 @@ function useMineState() {
   const _login = () => void DeepLinkManager.push(DeepLinkType.login);
 
   const _confirmLogout = () => {
-    // The write is not awaited: the fresh home that follows reads the store after this write was issued.
-    void Utils.setStorage('token', '');
-    // Emptied at once, so that every screen shows the logged-out look without waiting for a load.
-    controller.setUserinfo({});
+    controller.logout();
     DeepLinkManager.restart('/');
   };
 

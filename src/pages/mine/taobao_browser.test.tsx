@@ -244,6 +244,8 @@ describe('loading', () => {
     await open();
     expect(lines).toContain('onLoadStart');
     const win = frame().contentWindow as Window & { console: Console };
+    // The page's own console is the test's: what it writes is read through the log, not printed.
+    win.console.log = vi.fn();
     fireEvent.load(frame());
     expect(lines).toContain('onLoadStop');
     win.console.log('page says hi');

@@ -6,9 +6,9 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type FocusEvent, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
-import { ProductApi } from '../../api/product_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useIsTopRoute } from '../../common/navigator_view';
+import { convertAndShow } from '../../features/product_link';
 import { settings } from '../../settings';
 import { isMap, text } from '../../utils/readers';
 import { ServerCall } from '../../utils/request/outcome';
@@ -149,8 +149,7 @@ function useShopListState() {
   const tapAdvert = (advert: Advert) => {
     const landing = text(advert.landing);
     if (landing.includes('articles') || landing.includes('#advert')) return;
-    if (!Utils.mayConvert()) return;
-    ProductApi.checkContent(landing).onValue((product) => Utils.transitionDialog(product));
+    convertAndShow(landing);
   };
 
   return { adverts, cityName, shownList, changeCity, openArticle, tapAdvert };

@@ -8,10 +8,9 @@ import { useRef, useState } from 'react';
 import { ProductApi } from '../../api/product_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
+import { convertAndShow, couponLine } from '../../features/product_link';
 import { settings } from '../../settings';
-import { couponLine } from '../../utils/product_dialog';
 import { text } from '../../utils/readers';
-import { Utils } from '../../utils/utils';
 import { ActionSheet } from '../../widgets/action_sheet';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { type PagedListHandle, type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
@@ -123,10 +122,7 @@ function useSearchListState() {
 
   const _onTapProduct = (record: Row) => {
     // Only Taobao products (platform 0) need a bound Taobao account.
-    if (!Utils.mayConvert(record.platform === 0)) return;
-    const content = productContent(record);
-    if (content === undefined) return;
-    ProductApi.checkContent(content).onValue((product) => Utils.transitionDialog(product));
+    convertAndShow(productContent(record), { needsTaobao: record.platform === 0 });
   };
 
   return {

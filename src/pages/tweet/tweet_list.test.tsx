@@ -8,9 +8,9 @@ import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
+import { couponLine } from '../../features/product_link';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../../utils/log';
-import { couponLine } from '../../utils/product_dialog';
 import { TweetList } from './tweet_list';
 
 const server = setupMswServer();

@@ -2,12 +2,11 @@
 // entry to the product search. Tapping a post converts its product into the member's own product link.
 import './tweet_list.css';
 import { SearchOutline } from 'antd-mobile-icons';
-import { ProductApi } from '../../api/product_api';
 import { TweetApi } from '../../api/tweet_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { isLoggedIn, UserController } from '../../controllers/user_controler';
+import { convertAndShow, couponLine } from '../../features/product_link';
 import { genreLogo } from '../../utils/genre_logo';
-import { couponLine } from '../../utils/product_dialog';
 import { type DataMap, isMap, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
@@ -29,10 +28,7 @@ function useTweetListState() {
     else Utils.toLoginDialog();
   };
 
-  const tapTweet = (tweet: PagedRow) => {
-    if (!Utils.mayConvert()) return;
-    ProductApi.checkContent(text(productOf(tweet).tkl)).onValue((product) => Utils.transitionDialog(product));
-  };
+  const tapTweet = (tweet: PagedRow) => convertAndShow(text(productOf(tweet).tkl));
 
   return { list, openSearch, tapTweet };
 }

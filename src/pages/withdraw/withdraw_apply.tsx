@@ -4,14 +4,14 @@
 import './withdraw_apply.css';
 import { Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { UserApi } from '../../api/user_api';
+import { AMOUNT_PATTERN } from '../../../contract/constants';
 import { WithdrawApi } from '../../api/withdraw_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { useOwnEntry } from '../../common/navigator_view';
-import { useUserinfo } from '../../controllers/user_controler';
+import { UserController, useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
-import { isMap, isTrue, num } from '../../utils/readers';
+import { isTrue, num } from '../../utils/readers';
 import { ActionSheet } from '../../widgets/action_sheet';
 import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
@@ -54,7 +54,7 @@ export function compareDecimal(a: Decimal, b: Decimal): number {
  * and one or two digits), also with a leading "-" so that "-5" meets the rule that the amount be above 0.
  * Anything else ("+5", "5.", ".5", "1.234", blanks) would only be refused after sending.
  */
-export const AMOUNT_FORM = /^-?\d{1,9}(?:\.\d{1,2})?$/;
+export const AMOUNT_FORM = new RegExp(AMOUNT_PATTERN.replace('^', '^-?'));
 
 /** A balance as its shortest decimal form, always with a fractional part: 0 → "0.0", 12.5 → "12.5". */
 export function balanceText(balance: number): string {
@@ -132,11 +132,13 @@ function useWithdrawApplyState() {
 
   // events
   const getBalance = () => {
-    UserApi.getUserinfo().onValue((info) => {
-      if (!alive.current || !isMap(info)) return;
-      setBalance(num(info.balance) ?? 0);
-      setGroupBalance(num(info.group_balance) ?? 0);
-    });
+    UserController.find()
+      .fetchUserinfo()
+      .onValue((info) => {
+        if (!alive.current || info === undefined) return;
+        setBalance(num(info.balance) ?? 0);
+        setGroupBalance(num(info.group_balance) ?? 0);
+      });
   };
 
   const chooseAccount = () => showSheet('提现账户', ACCOUNT_LABELS, setAccountCode);

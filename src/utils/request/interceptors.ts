@@ -6,7 +6,6 @@ import { Loading, showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../log';
 import { isMap } from '../readers';
-import { setStorage } from '../storage';
 
 /** Thrown through the client when the interceptor ended a request without result. */
 export class RequestHandled extends Error {
@@ -36,8 +35,8 @@ class StepHandler<T> implements InterceptorHandler<T> {
   }
 }
 
-// Listeners told when the server refuses the session (the shared session empties its member information).
-// The request floor knows nothing of the floors above it; they register here.
+// Listeners told when the server refuses the session: the session store empties the stored token and the
+// member's information. The request floor knows nothing of the floors above it; they register here.
 const sessionExpiredListeners = new Set<() => void>();
 
 /** Registers `listener` for a 401 answer; returns the function that removes it. */
@@ -118,7 +117,6 @@ export class CustomInterceptors {
     }
     if (code === 401) {
       debugLog('请求返回 401');
-      setStorage('token', '').catch((error: unknown) => debugLog(`存储 token 失败: ${describe(error)}`));
       for (const listener of [...sessionExpiredListeners]) listener();
       void Navigator.push('/login');
       handler.end();

@@ -6,6 +6,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Loading, showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
+// The session store ends a session the server refused (the stored token emptied).
+import '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { setLogSink } from '../log';

@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../common/feedback';
-import { Navigator } from '../common/navigator';
-import { installFakePlatform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { installFakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
 import { jdUrl, shareAction } from './share';
 
 const CODES = {
@@ -31,7 +31,7 @@ beforeEach(() => {
   });
 });
 
-vi.mock('../common/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('../../common/feedback', () => ({ showToast: vi.fn() }));
 
 describe('shareAction', () => {
   it.each([

@@ -1,12 +1,14 @@
-// The drawing of the product link dialog (see product_dialog.tsx): the picture, title, platform and price,
-// and the two commission buttons.
+// The drawing of the product link dialog (shown by dialog.tsx): the picture with the poster button over
+// its corner, title, platform and price, and the two commission buttons.
 import { Button, CenterPopup } from 'antd-mobile';
-import { historySettled } from '../common/navigator_view';
-import { Picture } from '../widgets/picture';
-import { openAppLink } from './app_link';
-import { genreLogo } from './genre_logo';
-import { buyAddress, priceLine, webAddress } from './product_dialog';
-import { type DataMap, text } from './readers';
+import { historySettled } from '../../common/navigator_view';
+import { openAppLink } from '../../utils/app_link';
+import { genreLogo } from '../../utils/genre_logo';
+import { type DataMap, text } from '../../utils/readers';
+import { Picture } from '../../widgets/picture';
+import { buyAddress, webAddress } from './addresses';
+import { PosterButton } from './poster/poster_button';
+import { priceLine } from './price';
 import { shareAction } from './share';
 
 const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
@@ -33,7 +35,10 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
       role="dialog"
       aria-label={text(product.title)}
     >
-      <Picture src={product.pict_url} width={250} height={250} loading="eager" style={{ flex: 'none' }} />
+      <div className="product-dialog-picture" style={{ position: 'relative', flex: 'none' }}>
+        <Picture src={product.pict_url} width={250} height={250} loading="eager" />
+        <PosterButton product={product} />
+      </div>
       <div style={{ padding: '6px 8px 0', flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div
           style={{

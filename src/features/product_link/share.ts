@@ -1,10 +1,10 @@
-// The share action of the product dialog and the JD app link.
+// The share action of the product dialog ("分享商品赚") and the JD app link.
 
-import { showToast } from '../common/feedback';
-import { Navigator } from '../common/navigator';
-import { debugLog } from './log';
-import { couponCounts, type DataMap } from './readers';
-import { setClipboardData } from './storage';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { debugLog } from '../../utils/log';
+import { couponCounts, type DataMap } from '../../utils/readers';
+import { setClipboardData } from '../../utils/storage';
 
 /** The key whose value is shared, by genre and whether the coupon counts; null: the empty text is shared. */
 export function shareKey(product: DataMap): string | null {

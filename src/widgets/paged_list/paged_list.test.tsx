@@ -2,8 +2,8 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../utils/log';
-import { type Outcome, ServerCall } from '../utils/request/outcome';
+import { setLogSink } from '../../utils/log';
+import { type Outcome, ServerCall } from '../../utils/request/outcome';
 import {
   PagedList,
   type PagedListHandle,
@@ -11,7 +11,7 @@ import {
   type PagedRow,
   PlainPagedList,
   usePagedList,
-} from './paged_list';
+} from '.';
 
 // A fake page request: every call stays pending until the test answers it.
 interface PendingCall {

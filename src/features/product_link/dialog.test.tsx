@@ -1,18 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import logo from '../assets/images/logo.png';
-import taobaoLogo from '../assets/images/taobao.png';
-import { showToast } from '../common/feedback';
-import { Navigator } from '../common/navigator';
-import { NavigatorView } from '../common/navigator_view';
-import { installFakePlatform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { dialogCodeLoaded } from '../test/dialogs';
-import { prepareAddresses, priceLine, transitionDialog } from './product_dialog';
-import type { DataMap } from './readers';
+import logo from '../../assets/images/logo.png';
+import taobaoLogo from '../../assets/images/taobao.png';
+import { showToast } from '../../common/feedback';
+import { Navigator } from '../../common/navigator';
+import { NavigatorView } from '../../common/navigator_view';
+import { installFakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
+import { dialogCodeLoaded } from '../../test/dialogs';
+import type { DataMap } from '../../utils/readers';
+import { PosterPage, prepareAddresses, priceLine, transitionDialog } from '.';
 import { jdUrl } from './share';
 
-vi.mock('../common/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('../../common/feedback', () => ({ showToast: vi.fn() }));
+// jsdom has no canvas: the poster screen shows its failure, under its top bar.
+vi.mock('./poster/draw', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./poster/draw')>()),
+  drawPoster: vi.fn(async () => {
+    throw new Error('no canvas');
+  }),
+}));
 
 const Blank = () => <div>home</div>;
 
@@ -22,7 +29,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   vi.mocked(showToast).mockClear();
   Navigator.restart('/');
-  render(<NavigatorView routes={{}} home={Blank} unknown={Blank} />);
+  render(<NavigatorView routes={{ '/poster': PosterPage }} home={Blank} unknown={Blank} />);
 });
 
 const taobao = (extra: DataMap = {}): DataMap => ({
@@ -273,6 +280,47 @@ describe('the buttons', () => {
     await waitFor(() => expect(dialogCount()).toBe(0));
     expect(fake.clip.text).toBe('LONG COUPON');
     expect(showToast).toHaveBeenCalledWith('已复制到剪贴板');
+  });
+});
+
+describe('the poster button', () => {
+  const posterButton = () => screen.queryByRole('button', { name: '生成分享海报' });
+
+  it.each([
+    ['Taobao with a coupon address', {}, true],
+    [
+      'Taobao with only an app link',
+      { mobile_coupon_click_url: 'tbopen://c', mobile_item_url: 'tbopen://i' },
+      false,
+    ],
+    ['JD with its item address', { genre: 'jingdong', item_url: 'https://item.jd.com/1.html' }, true],
+    ['JD without web addresses', { genre: 'jingdong', item_url: '', coupon_click_url: '' }, false],
+    ['VIP with only its share code', { genre: 'vip', item_tpwd: 'vipshop://goods?id=1' }, false],
+  ])('%s: shown is %s', async (_, extra, shown) => {
+    await show(taobao(extra));
+    expect(screen.getByText('自推自买赚')).toBeInTheDocument();
+    if (shown) expect(posterButton()).toHaveTextContent('海报');
+    else expect(posterButton()).toBeNull();
+  });
+
+  it("opens the poster over the dialog; back and the top bar's back show the dialog again", async () => {
+    const product = taobao();
+    await show(product);
+    for (const close of [
+      () => fake.browserBack(),
+      () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
+    ]) {
+      fireEvent.click(posterButton() as HTMLElement);
+      expect(await screen.findByRole('heading', { name: '分享海报' })).toBeInTheDocument();
+      const top = Navigator.entries().at(-1);
+      expect(top?.kind === 'screen' && [top.path, top.args.product]).toEqual(['/poster', product]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(fake.history.at(-1)).toBe('/poster');
+      await act(async () => close());
+      expect(await screen.findByRole('dialog', { name: '夏季纯棉T恤' })).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: '分享海报' })).toBeNull();
+      expect(dialogCount()).toBe(1);
+    }
   });
 });
 

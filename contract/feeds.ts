@@ -1,0 +1,88 @@
+// Feeds, open to everyone: the articles of a city, the adverts of the carousel, the tweets of promoted
+// products, the cities, and the version check of the app.
+import { Type } from 'typebox';
+import { PRICE_FIELDS } from './products';
+import { LocalTime, Paged, Paging, QueryInteger } from './schema';
+
+export const CITY_REFUSED = '暂不支持该城市，请重新选择';
+
+const Article = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  image: Type.String(),
+  created_at: LocalTime,
+});
+
+/** An advert's "landing": a share code, a product page, an article's address, or an anchor. */
+const Advert = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  source: Type.String(),
+  landing: Type.String(),
+});
+
+/** A tweet's product; "tkl" is what the app sends for conversion. */
+export const TweetProduct = Type.Object({ ...PRICE_FIELDS, tkl: Type.String() });
+
+const Tweet = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  genre: PRICE_FIELDS.genre,
+  created_at: LocalTime,
+  product: TweetProduct,
+});
+
+const City = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  name: Type.String(),
+  groupCode: Type.String(),
+});
+
+export const feeds = {
+  articles: {
+    query: Type.Object({
+      /** The city's code; empty or absent: the default city. */
+      code: Type.Optional(Type.String({ pattern: '^\\d{0,12}$', msg: CITY_REFUSED, examples: ['330100'] })),
+      ...Paging,
+    }),
+    answer: Type.Object({
+      ...Paged('articles', Article).properties,
+      city_code: Type.String(),
+      city_name: Type.String(),
+    }),
+  },
+  adverts: {
+    query: Type.Object({ zone: Type.Optional(QueryInteger(0, 99, '参数 zone 不正确')), ...Paging }),
+    answer: Paged('adverts', Advert),
+  },
+  tweets: {
+    query: Type.Object({ ...Paging }),
+    answer: Paged('tweets', Tweet),
+  },
+  cities: {
+    // The list keeps an envelope of its own inside "data": the cities by letter group.
+    answer: Type.Object({
+      code: Type.Integer(),
+      message: Type.String(),
+      data: Type.Array(Type.Object({ name: Type.String(), listData: Type.Array(City) })),
+    }),
+  },
+  checkVersion: {
+    query: Type.Object({
+      // Version names such as 1.2.0 or 1.2.0-beta.1; the numeric parts are compared.
+      version: Type.String({
+        pattern: '^\\d[0-9A-Za-z.+-]{0,31}$',
+        msg: '版本号不正确',
+        examples: ['1.0.0'],
+      }),
+    }),
+    answer: Type.Object({
+      /** "can_update" when a newer version exists, else "latest". */
+      update_status: Type.Unsafe<'can_update' | 'latest'>({ type: 'string', enum: ['can_update', 'latest'] }),
+      version: Type.String(),
+      url: Type.Optional(Type.String()),
+      version_content: Type.Optional(Type.String()),
+    }),
+  },
+};

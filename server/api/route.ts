@@ -1,0 +1,50 @@
+// Routes from the contract: each call is registered with its method, path, member hook and schemas, and
+// answers through its answer schema, which Fastify serialises with (fast-json-stringify).
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { type AnswerOf, type BodyOf, type CallName, CONTRACT, type QueryOf } from '../../contract';
+import { Answered } from '../../contract/schema';
+import { revalidated } from '../http/revalidate';
+import { type ApiContext, memberHook } from './context';
+
+export type CallRequest<K extends CallName> = FastifyRequest<{ Querystring: QueryOf<K>; Body: BodyOf<K> }>;
+
+export type Handler<K extends CallName> = (
+  request: CallRequest<K>,
+  reply: FastifyReply,
+) => Promise<AnswerOf<K>>;
+
+export interface RouteOptions {
+  /**
+   * The ETag of the answer a request would get, found without building it: the answer is then sent with
+   * it ("no-cache"), and a request that names it gets 304 without the work.
+   */
+  etag?(request: FastifyRequest): Promise<string>;
+}
+
+/** Registers the call `name` of the contract; the handler returns the result, sent as the envelope's "data". */
+export function route<K extends CallName>(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  name: K,
+  handler: Handler<K>,
+  { etag }: RouteOptions = {},
+): void {
+  const call = CONTRACT[name];
+  const schema: FastifySchema & Record<string, unknown> = {
+    operationId: name,
+    response: { 200: Answered(call.answer) },
+  };
+  if ('query' in call) schema.querystring = call.query;
+  if ('body' in call) schema.body = call.body;
+  if (call.member) schema.security = [{ userToken: [] }];
+  app.route({
+    method: call.method,
+    url: call.path,
+    onRequest: call.member ? memberHook(ctx) : undefined,
+    schema,
+    handler: async (request, reply) => {
+      if (etag && revalidated(reply, await etag(request))) return reply;
+      return { code: 200, msg: 'success', data: await handler(request as CallRequest<K>, reply) };
+    },
+  });
+}

@@ -1,0 +1,404 @@
+// Drawing the share poster on a canvas: 750 × 1334 poster units, drawn at the scale given (see posterScale:
+// as many pixels as the screen shows it with), then encoded as a PNG (posterPng). The canvas can be shown
+// as soon as it is drawn; the encoding, which takes longer than the drawing, follows. Every picture is
+// optional: one that is missing, fails, takes too long or comes from a host that does not allow reading it
+// gives way to the app's logo, so that the PNG can always be made.
+import logoSrc from '../../../assets/images/logo.png';
+import { genreLogo } from '../../../utils/genre_logo';
+import { APP_NAME, type PosterContent, type PosterPrice } from './content';
+import { encodeQr, type QrCode } from './qr';
+import { fitLine, type Measure, wrapLines } from './wrap';
+
+export const POSTER_WIDTH = 750;
+export const POSTER_HEIGHT = 1334;
+
+/** The largest scale drawn: beyond it the canvas would outgrow what phones allow (about 16 million pixels). */
+export const MAX_SCALE = 3;
+
+const PICTURE_TIMEOUT_MS = 10_000;
+
+/** The performance measures of each poster (the bench reads them): from the product picture's arrival to
+ * the drawn canvas on screen (recorded by the screen showing it), and to the PNG being ready. */
+export const POSTER_DRAWN_MEASURE = 'poster: picture to drawn';
+export const POSTER_MEASURE = 'poster: picture to PNG';
+
+const FONT =
+  '-apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", Arial, sans-serif';
+
+const COLOR = {
+  page: '#eeeeee',
+  card: '#ffffff',
+  text: '#222222',
+  grey: '#6b6b6b',
+  red: '#d90011',
+  line: '#dddddd',
+};
+
+// The layout, in poster units.
+const MARGIN = 32;
+const CARD = { x: MARGIN, y: MARGIN, w: POSTER_WIDTH - 2 * MARGIN, h: 1226, radius: 20 };
+const PICTURE = { x: CARD.x, y: CARD.y, size: CARD.w };
+const INSET = 32;
+const TEXT_X = CARD.x + INSET;
+const TEXT_W = CARD.w - 2 * INSET;
+const TITLE = { top: 742, size: 32, lineHeight: 46, logo: 40 };
+const PRICE = { baseline: 900, size: 56, signSize: 34, smallSize: 30, tagSize: 26, gap: 16 };
+const DIVIDER_Y = 924;
+/** The QR code's box, quiet zone included, at the card's right edge (clear of its rounded corner). */
+const QR = { x: CARD.x + CARD.w - 328, y: 930, size: 320, minCode: 240 };
+const FOOT = { centre: 1296, logo: 44, nameSize: 28, sharerSize: 24 };
+
+export interface DrawnPoster {
+  /** The drawn poster, of `width` × `height` pixels. */
+  canvas: HTMLCanvasElement;
+  width: number;
+  height: number;
+  /** What fills the picture square: the product picture, or the app's logo in its place. */
+  picture: 'product' | 'logo';
+  /** Whether the QR code is on it (an address too long for any code leaves it out). */
+  qr: boolean;
+  /** `performance.now()` when the product picture had arrived (or was given up), and when it was drawn. */
+  pictureAt: number;
+  drawnAt: number;
+  /** Draws it again with the app's logo in the product picture's place (see posterPng). */
+  withLogo?: () => HTMLCanvasElement;
+}
+
+export interface DrawOptions {
+  /** Pixels per poster unit (see posterScale), 1 to MAX_SCALE. */
+  scale?: number;
+  /** How long the product picture may take before the logo is drawn instead. */
+  pictureTimeoutMs?: number;
+}
+
+type Ctx = CanvasRenderingContext2D;
+
+/** Loads a picture for drawing; undefined when it fails, times out or has no size. */
+function loadImage(
+  src: string,
+  timeoutMs: number,
+  onArrival?: () => void,
+): Promise<HTMLImageElement | undefined> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    // Asked for with CORS: a picture of a host that does not allow reading it then fails to load instead of
+    // tainting the canvas (which could then make no PNG).
+    img.crossOrigin = 'anonymous';
+    const done = (value: HTMLImageElement | undefined) => {
+      clearTimeout(timer);
+      img.onload = null;
+      img.onerror = null;
+      resolve(value);
+    };
+    const timer = setTimeout(() => {
+      img.src = '';
+      done(undefined);
+    }, timeoutMs);
+    img.onload = () => {
+      onArrival?.();
+      img.decode().then(
+        () => done(img.naturalWidth > 0 && img.naturalHeight > 0 ? img : undefined),
+        () => done(undefined),
+      );
+    };
+    img.onerror = () => done(undefined);
+    img.src = src;
+  });
+}
+
+function font(size: number, bold = false): string {
+  return `${bold ? '600 ' : ''}${size}px ${FONT}`;
+}
+
+function roundedRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, bottom = true): void {
+  const rb = bottom ? r : 0;
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, rb);
+  ctx.arcTo(x, y + h, x, y, rb);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+}
+
+/** Draws `img` over the square, cropped to fill it. */
+function drawCover(ctx: Ctx, img: HTMLImageElement, x: number, y: number, size: number): void {
+  const iw = img.naturalWidth;
+  const ih = img.naturalHeight;
+  const side = Math.min(iw, ih);
+  ctx.drawImage(img, (iw - side) / 2, (ih - side) / 2, side, side, x, y, size, size);
+}
+
+/** Sets the font and measures texts in it. */
+function measureIn(ctx: Ctx, f: string): Measure {
+  ctx.font = f;
+  return (text) => ctx.measureText(text).width;
+}
+
+function drawTitle(ctx: Ctx, content: PosterContent, platformLogo: HTMLImageElement | undefined): void {
+  const indent = platformLogo ? TITLE.logo + 10 : 0;
+  if (platformLogo) {
+    ctx.drawImage(
+      platformLogo,
+      TEXT_X,
+      TITLE.top + (TITLE.lineHeight - TITLE.logo) / 2,
+      TITLE.logo,
+      TITLE.logo,
+    );
+  }
+  const lines = wrapLines(content.title, [TEXT_W - indent, TEXT_W], measureIn(ctx, font(TITLE.size)));
+  ctx.fillStyle = COLOR.text;
+  ctx.textBaseline = 'middle';
+  lines.forEach((line, i) => {
+    ctx.fillText(line, TEXT_X + (i === 0 ? indent : 0), TITLE.top + TITLE.lineHeight * (i + 0.5));
+  });
+}
+
+function drawTag(ctx: Ctx, tag: string, x: number, maxWidth: number): number {
+  const padding = 10;
+  const shown = fitLine(tag, maxWidth - 2 * padding, measureIn(ctx, font(PRICE.tagSize, true)));
+  const w = ctx.measureText(shown).width + 2 * padding;
+  const h = PRICE.tagSize + 14;
+  ctx.fillStyle = COLOR.red;
+  roundedRect(ctx, x, PRICE.baseline - h + 4, w, h, 6);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(shown, x + padding, PRICE.baseline - h / 2 + 4);
+  return w;
+}
+
+/** The price line: the price paid large and red, the one before it struck through, and the coupon's tag. */
+function drawPrice(ctx: Ctx, price: PosterPrice): void {
+  ctx.textBaseline = 'alphabetic';
+  let x = TEXT_X;
+  const end = TEXT_X + TEXT_W;
+  // The tag keeps its room; the prices share the rest.
+  const tagRoom = price.tag ? Math.min(220, TEXT_W / 3) : 0;
+  if (price.now) {
+    const sign = price.now.startsWith('￥') ? '￥' : '';
+    const amount = price.now.slice(sign.length);
+    ctx.fillStyle = COLOR.red;
+    ctx.font = font(PRICE.signSize, true);
+    ctx.fillText(sign, x, PRICE.baseline);
+    x += ctx.measureText(sign).width;
+    const room = end - x - tagRoom - (price.before ? 120 : 0);
+    const shown = fitLine(amount, room, measureIn(ctx, font(PRICE.size, true)));
+    ctx.fillText(shown, x, PRICE.baseline);
+    x += ctx.measureText(shown).width + PRICE.gap;
+  }
+  if (price.before) {
+    const room = end - x - tagRoom - PRICE.gap;
+    const shown = fitLine(price.before, room, measureIn(ctx, font(PRICE.smallSize)));
+    if (shown !== '…') {
+      ctx.fillStyle = COLOR.grey;
+      ctx.fillText(shown, x, PRICE.baseline);
+      const w = ctx.measureText(shown).width;
+      ctx.strokeStyle = COLOR.grey;
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.moveTo(x, PRICE.baseline - PRICE.smallSize * 0.35);
+      ctx.lineTo(x + w, PRICE.baseline - PRICE.smallSize * 0.35);
+      ctx.stroke();
+      x += w + PRICE.gap;
+    }
+  }
+  if (price.tag) drawTag(ctx, price.tag, x, end - x);
+}
+
+/**
+ * The QR code in device pixels, each module on whole pixels so that it stays sharp: as large as whole
+ * modules allow inside the box, with a quiet zone of four modules.
+ */
+function drawQr(ctx: Ctx, qr: QrCode, scale: number): void {
+  const box = Math.floor(QR.size * scale);
+  const total = qr.size + 8;
+  let cell = Math.floor(box / total);
+  if (cell * qr.size < QR.minCode * scale) cell = box / total;
+  const side = cell * total;
+  const left = Math.round(QR.x * scale + (box - side) / 2) + 4 * cell;
+  const top = Math.round(QR.y * scale + (box - side) / 2) + 4 * cell;
+  const at = (i: number, origin: number) => Math.round(origin + i * cell);
+  // The card's white is the quiet zone.
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = '#000000';
+  for (let row = 0; row < qr.size; row++) {
+    // One rectangle per run of dark modules in the row.
+    for (let col = 0; col < qr.size; col++) {
+      if (!qr.isDark(row, col)) continue;
+      const start = col;
+      while (col + 1 < qr.size && qr.isDark(row, col + 1)) col++;
+      const x = at(start, left);
+      const y = at(row, top);
+      ctx.fillRect(x, y, at(col + 1, left) - x, at(row + 1, top) - y);
+    }
+  }
+  ctx.restore();
+}
+
+/** Beside the code: what to do with it, and what it opens. */
+function drawQrCaption(ctx: Ctx, content: PosterContent): void {
+  const centre = QR.y + QR.size / 2;
+  ctx.textBaseline = 'middle';
+  ctx.font = font(30, true);
+  ctx.fillStyle = COLOR.text;
+  ctx.fillText('长按识别二维码', TEXT_X, centre - 22);
+  ctx.font = font(24);
+  ctx.fillStyle = COLOR.grey;
+  ctx.fillText(content.price?.tag ? '领券购买' : '查看商品详情', TEXT_X, centre + 24);
+}
+
+function drawFoot(ctx: Ctx, content: PosterContent, appLogo: HTMLImageElement | undefined): void {
+  const top = FOOT.centre - FOOT.logo / 2;
+  let x = MARGIN;
+  if (appLogo) {
+    ctx.save();
+    roundedRect(ctx, x, top, FOOT.logo, FOOT.logo, 10);
+    ctx.clip();
+    ctx.drawImage(appLogo, x, top, FOOT.logo, FOOT.logo);
+    ctx.restore();
+    x += FOOT.logo + 12;
+  }
+  ctx.textBaseline = 'middle';
+  ctx.font = font(FOOT.nameSize, true);
+  ctx.fillStyle = COLOR.text;
+  ctx.fillText(APP_NAME, x, FOOT.centre);
+  x += ctx.measureText(APP_NAME).width + 24;
+  if (content.sharer) {
+    const end = POSTER_WIDTH - MARGIN;
+    const shown = fitLine(content.sharer, end - x, measureIn(ctx, font(FOOT.sharerSize)));
+    ctx.fillStyle = COLOR.grey;
+    ctx.textAlign = 'right';
+    ctx.fillText(shown, end, FOOT.centre);
+    ctx.textAlign = 'left';
+  }
+}
+
+interface Pictures {
+  product?: HTMLImageElement;
+  appLogo?: HTMLImageElement;
+  platformLogo?: HTMLImageElement;
+}
+
+function render(content: PosterContent, pictures: Pictures, qr: QrCode | undefined, scale: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(POSTER_WIDTH * scale);
+  canvas.height = Math.round(POSTER_HEIGHT * scale);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  ctx.scale(scale, scale);
+  ctx.fillStyle = COLOR.page;
+  ctx.fillRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT);
+  ctx.fillStyle = COLOR.card;
+  roundedRect(ctx, CARD.x, CARD.y, CARD.w, CARD.h, CARD.radius);
+  ctx.fill();
+
+  // The picture square, under the card's rounded top corners.
+  const square = pictures.product ?? pictures.appLogo;
+  if (square) {
+    ctx.save();
+    roundedRect(ctx, PICTURE.x, PICTURE.y, PICTURE.size, PICTURE.size, CARD.radius, false);
+    ctx.clip();
+    drawCover(ctx, square, PICTURE.x, PICTURE.y, PICTURE.size);
+    ctx.restore();
+  }
+  drawTitle(ctx, content, pictures.platformLogo);
+  if (content.price) drawPrice(ctx, content.price);
+  ctx.fillStyle = COLOR.line;
+  ctx.fillRect(TEXT_X, DIVIDER_Y, TEXT_W, 2);
+  if (qr) {
+    drawQr(ctx, qr, scale);
+    drawQrCaption(ctx, content);
+  }
+  drawFoot(ctx, content, pictures.appLogo);
+  return canvas;
+}
+
+const finite = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(1, scale));
+
+/**
+ * Pixels per poster unit for a poster shown in a box of `boxWidth` × `boxHeight` CSS pixels (fitted into it):
+ * one pixel for each device pixel it covers there, so that its text is as sharp as the screen, and never
+ * fewer than the poster's 750 × 1334 nor more than MAX_SCALE times that.
+ */
+export function posterScale(devicePixelRatio: unknown, boxWidth: unknown, boxHeight: unknown): number {
+  const ratio = finite(devicePixelRatio) ?? 1;
+  const shown = Math.min(finite(boxWidth) ?? 0, ((finite(boxHeight) ?? 0) * POSTER_WIDTH) / POSTER_HEIGHT);
+  return clampScale((ratio * shown) / POSTER_WIDTH);
+}
+
+/** Records a measure on the browser's performance timeline (where the poster bench reads it). */
+export function recordMeasure(name: string, start: number, end: number, detail: object): void {
+  try {
+    performance.measure(name, { start, end, detail });
+  } catch {
+    // A browser without measures with options.
+  }
+}
+
+/** Draws the poster of `content` on a canvas of its own. Never rejects for a picture: the logo takes its place. */
+export async function drawPoster(content: PosterContent, options: DrawOptions = {}): Promise<DrawnPoster> {
+  const scale = clampScale(finite(options.scale) ?? 1);
+  const timeout = options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
+  const platformSrc = genreLogo(content.genre);
+  let pictureAt: number | undefined;
+  const pictures = Promise.all([
+    content.picture
+      ? loadImage(content.picture, timeout, () => {
+          pictureAt = performance.now();
+        })
+      : undefined,
+    loadImage(logoSrc, timeout),
+    platformSrc ? loadImage(platformSrc, timeout) : undefined,
+  ]);
+  // Encoded while the pictures are on their way.
+  const qr = content.address ? encodeQr(content.address) : undefined;
+  const [product, appLogo, platformLogo] = await pictures;
+  pictureAt ??= performance.now();
+  const canvas = render(content, { product, appLogo, platformLogo }, qr, scale);
+  return {
+    canvas,
+    width: canvas.width,
+    height: canvas.height,
+    picture: product ? 'product' : 'logo',
+    qr: qr !== undefined,
+    pictureAt,
+    drawnAt: performance.now(),
+    withLogo: product ? () => render(content, { appLogo, platformLogo }, qr, scale) : undefined,
+  };
+}
+
+function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    // Throws at once for a tainted canvas.
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the PNG could not be made'))),
+      'image/png',
+    );
+  });
+}
+
+/**
+ * The PNG of a drawn poster; rejects only when the browser cannot make one. Pictures are asked for with
+ * CORS, so one of a host that does not allow reading it fails to load instead of tainting the canvas; should
+ * one taint it after all, the PNG is made with the app's logo in its place. (The canvas's pixels are not
+ * read before: that would make the browser draw them at once, before the screen shows them.)
+ */
+export async function posterPng(poster: DrawnPoster): Promise<Blob> {
+  let { canvas } = poster;
+  let png: Blob;
+  try {
+    png = await toPng(canvas);
+  } catch (error) {
+    if (!poster.withLogo) throw error;
+    canvas = poster.withLogo();
+    png = await toPng(canvas);
+  }
+  const detail = { width: canvas.width, height: canvas.height, bytes: png.size };
+  recordMeasure(POSTER_MEASURE, poster.pictureAt, performance.now(), detail);
+  return png;
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { DeepLink, DeepLinkManager, DeepLinkType, deepLinkTypes } from './common/deep_link';
+import { routePage, routes } from './routes';
+
+const names = [
+  'mainTab',
+  'mine',
+  'login',
+  'taobaoAuth',
+  'shopWebview',
+  'order',
+  'order2',
+  'profile',
+  'report',
+  'about',
+  'group',
+  'withdraw',
+  'withdrawForm',
+  'shopDetail',
+  'citySelect',
+  'searchList',
+  'poster',
+];
+
+describe('route table', () => {
+  it('has the sixteen named members in order, then the poster,, each mapped to "/" + its name', () => {
+    expect(deepLinkTypes.map((t) => DeepLinkType[t])).toEqual(names);
+    expect(deepLinkTypes).toEqual(names.map((_, i) => i));
+    expect(names.map((_, i) => new DeepLink(i).routePath)).toEqual(names.map((n) => `/${n}`));
+    expect(Object.keys(routes)).toEqual(names.map((n) => `/${n}`));
+    expect(DeepLinkManager.routes).toBe(routes);
+    for (const type of deepLinkTypes) {
+      expect(routes[new DeepLink(type).routePath]).toBe(routePage(new DeepLink(type)));
+      expect(new DeepLink(type).routePage).toBe(routes[new DeepLink(type).routePath]);
+    }
+  });
+});
