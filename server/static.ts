@@ -8,10 +8,9 @@
 // is the file as built.
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressBoth } from '../scripts/precompress';
 import { drawFirstFrame, type PageData } from './first_frame';
 import { revalidated, weakTag } from './http/revalidate';
 
@@ -80,24 +79,13 @@ function appPageOf(root: string): () => AppPage | undefined {
   };
 }
 
-const brotli = promisify(brotliCompress);
-const gz = promisify(gzip);
-
 /** The app page with the server's data in it, compressed as the build compresses (once per page drawn). */
 async function drawnPage(built: AppPage, data: PageData): Promise<AppPage | undefined> {
   const html = drawFirstFrame((built.bodies.identity as Buffer).toString('utf8'), await data.adverts());
   if (html === undefined) return undefined;
   const identity = Buffer.from(html);
-  const [br, gzip] = await Promise.all([
-    brotli(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
-    gz(identity, { level: 9 }),
-  ]);
-  return { key: built.key, etag: weakTag(identity.toString('base64')), bodies: { identity, br, gzip } };
+  const { br, gz } = await compressBoth(identity);
+  return { key: built.key, etag: weakTag(identity.toString('base64')), bodies: { identity, br, gzip: gz } };
 }
 
 /** Pages drawn for this many keys (build and data: one per origin in use) are kept. */
