@@ -7,13 +7,17 @@
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { CHROME_FLAGS, chromiumPath, percentile, type ReferenceServer, sleep } from './support';
+import { CHROME_FLAGS, chromiumPath, keepTrace, percentile, type ReferenceServer, sleep } from './support';
+import { type FlingTraceFigures, flingFrames, type Locate, recordTrace } from './trace';
 
 export const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const CPU_SLOWDOWN = 4;
 const FLING_ARTICLES = 300;
 const BOUND_MEMBER = '13800000001';
 const MARKET_CITY = '330100';
+/** Frame intervals come in steps of the 16.7 ms display refresh; a frame longer than two steps is long. */
+export const VSYNC_MS = 1000 / 60;
+export const LONG_FRAME_MS = 2.5 * VSYNC_MS;
 
 export interface TapFigures {
   /** Event timing durations (input to next frame), ms. */
@@ -31,6 +35,8 @@ export interface InteractionFigures {
   flingLoaded: number[];
   flingPaging: number[];
   flingRows: number;
+  /** What fills the long frames of a traced fling through the loaded articles. */
+  flingTrace?: FlingTraceFigures;
 }
 
 // Runs in the page before the app: collects event timing entries, watches for what a tap opens and
@@ -65,17 +71,18 @@ window.__bench = {
     const bench = window.__bench;
     bench.frames = [];
     bench.flinging = true;
-    let last = performance.now();
     const frame = (now) => {
-      bench.frames.push(now - last);
-      last = now;
+      bench.frames.push(now);
       if (bench.flinging) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   },
   stopFrames() {
     window.__bench.flinging = false;
-    return window.__bench.frames.slice(1);
+    return window.__bench.frames;
+  },
+  clock() {
+    return performance.mark('bench-clock').startTime;
   },
   lastRow() {
     const rows = [...document.querySelectorAll('.shop-articles [data-item-index]')];
@@ -94,7 +101,10 @@ interface PageBench {
   result(from: number): { nextFrame: number; shown: number };
   shownAt?: number;
   startFrames(): void;
+  /** The times of the frames since startFrames, as requestAnimationFrame saw them. */
   stopFrames(): number[];
+  /** Places a "bench-clock" mark in the page's timeline and returns its time. */
+  clock(): number;
   lastRow(): number;
 }
 /** Adds articles to the market's default city, older than the seeded ones, so the list can be flung far. */
@@ -252,7 +262,7 @@ async function measureProductDialog(page: Page, url: string, figures: TapFigures
 /**
  * Flings the market list downwards with a finger (touch events through the DevTools protocol, so the
  * browser scrolls and flings as on a phone), one quick swipe after another, until the row `rows` has been
- * passed; yields the frame intervals seen meanwhile.
+ * passed; yields the times of the frames seen meanwhile.
  */
 async function fling(page: Page, rows: number): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -279,23 +289,50 @@ async function fling(page: Page, rows: number): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.stopFrames());
 }
 
-async function measureFling(page: Page, url: string, figures: InteractionFigures): Promise<void> {
-  await openHome(page, url);
-  figures.flingPaging = await fling(page, FLING_ARTICLES);
-  figures.flingRows = await page.evaluate(
-    () => document.querySelectorAll('.shop-articles [data-item-index]').length,
-  );
+/** The intervals between consecutive frame times. */
+const intervals = (times: readonly number[]) => times.slice(1).map((t, i) => t - times[i]);
+
+async function backToTop(page: Page): Promise<void> {
   await page.evaluate(() => {
     const el = document.querySelector<HTMLElement>('.shop-articles [data-virtuoso-scroller]');
     if (el) el.scrollTop = 0;
   });
   await settle(page);
   await sleep(300);
-  figures.flingLoaded = await fling(page, FLING_ARTICLES);
+}
+
+/**
+ * Flings the market while its articles load page by page, then through the loaded articles, and then once
+ * more through them with a trace recorded (the JS sampler on), which shows what fills the long frames.
+ */
+async function measureFling(
+  page: Page,
+  url: string,
+  figures: InteractionFigures,
+  locate: Locate,
+): Promise<void> {
+  await openHome(page, url);
+  figures.flingPaging = intervals(await fling(page, FLING_ARTICLES));
+  figures.flingRows = await page.evaluate(
+    () => document.querySelectorAll('.shop-articles [data-item-index]').length,
+  );
+  await backToTop(page);
+  figures.flingLoaded = intervals(await fling(page, FLING_ARTICLES));
+  await backToTop(page);
+  let times: number[] = [];
+  let clock = 0;
+  const trace = await recordTrace(await page.context().newCDPSession(page), async () => {
+    clock = await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.clock());
+    times = await fling(page, FLING_ARTICLES);
+  });
+  // Kept with the frames' times, so that the figures can be made again from the file.
+  keepTrace('fling-loaded', { ...trace, benchFrames: { times, clock } });
+  figures.flingTrace = flingFrames(trace, times, clock, LONG_FRAME_MS, locate);
 }
 
 export async function runInteractionBench(
   server: ReferenceServer,
+  locate: Locate,
   log: (line: string) => void,
 ): Promise<InteractionFigures> {
   addArticles(server, FLING_ARTICLES + 30);
@@ -340,7 +377,7 @@ export async function runInteractionBench(
     await run('product dialog', true, (page) =>
       measureProductDialog(page, server.url, figures.productDialog),
     );
-    await run('fling', false, (page) => measureFling(page, server.url, figures));
+    await run('fling', false, (page) => measureFling(page, server.url, figures, locate));
   } finally {
     await browser.close();
   }

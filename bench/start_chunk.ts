@@ -5,6 +5,7 @@
 import { isAbsolute, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { compressBoth } from '../scripts/precompress';
+import { decodeMappings, packageOf, type RawSourceMap, SourceLocator } from './source_map';
 
 export interface SizedFile {
   name: string;
@@ -13,9 +14,17 @@ export interface SizedFile {
   brotli: number;
 }
 
+export interface BuiltScript extends SizedFile {
+  /** Minified bytes of each package in the script. */
+  packages: Map<string, number>;
+  modules: Set<string>;
+  /** Finds the original place of a position in the script (the traces' function positions). */
+  locator?: SourceLocator;
+}
+
 export interface BuildReport {
-  /** Scripts by file name ("assets/main-D0utj7oO.js"), with the minified bytes of each package in them. */
-  scripts: Map<string, SizedFile & { packages: Map<string, number>; modules: Set<string> }>;
+  /** Scripts by file name ("assets/main-D0utj7oO.js"). */
+  scripts: Map<string, BuiltScript>;
   styles: Map<string, SizedFile>;
 }
 
@@ -53,43 +62,13 @@ export function firstLoad(report: BuildReport, paths: Iterable<string>): FirstLo
   };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
-/** Decodes one mappings segment of base64 VLQ numbers. */
-function vlq(segment: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of segment) {
-    const digit = DIGIT.get(c) ?? 0;
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
-
-/** The package a source path belongs to: "react-dom", "@scope/name", or "(app)" for the project's code. */
-export function packageOf(source: string): string {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return '(app)';
-  const parts = source.slice(at + 'node_modules/'.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-}
-
 /**
  * Adds to `totals` the generated characters of `code` that the map traces to each package, and to `modules`
  * the project's own sources (under src/) that contribute any.
  */
 export function attribute(
   code: string,
-  map: { sources: readonly string[]; mappings: string },
+  map: RawSourceMap,
   totals: Map<string, number>,
   modules?: Set<string>,
 ): void {
@@ -98,28 +77,13 @@ export function attribute(
     if (modules && packageOf(source) === '(app)' && at >= 0) modules.add(source.slice(at + 5));
   }
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  let sourceIndex = 0;
-  for (let l = 0; l < lines.length; l++) {
-    const length = lines[l].length;
-    let column = 0;
-    let lastColumn = 0;
-    let lastSource = -1;
-    for (const segment of (mappingLines[l] ?? '').split(',')) {
-      if (!segment) continue;
-      const fields = vlq(segment);
-      column += fields[0];
-      if (lastSource >= 0) add(totals, packageOf(map.sources[lastSource] ?? ''), column - lastColumn);
-      if (fields.length >= 4) {
-        sourceIndex += fields[1];
-        lastSource = sourceIndex;
-      } else {
-        lastSource = -1;
-      }
-      lastColumn = column;
-    }
-    if (lastSource >= 0) add(totals, packageOf(map.sources[lastSource] ?? ''), length - lastColumn);
-  }
+  decodeMappings(map.mappings).forEach((segments, l) => {
+    segments.forEach((segment, i) => {
+      if (segment.source < 0) return;
+      const end = segments[i + 1]?.column ?? lines[l]?.length ?? 0;
+      add(totals, packageOf(map.sources[segment.source] ?? ''), end - segment.column);
+    });
+  });
 }
 
 function add(totals: Map<string, number>, key: string, n: number) {
@@ -138,30 +102,39 @@ export function buildReport(done: (report: BuildReport) => void): Plugin {
     name: 'bench-build-report',
     apply: 'build',
     enforce: 'post',
-    async generateBundle(_options, bundle) {
-      const report: BuildReport = { scripts: new Map(), styles: new Map() };
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk') {
-          const packages = new Map<string, number>();
-          const modules = new Set<string>();
-          const map = item.map;
-          if (map) {
-            const sources = map.sources.map((s) =>
-              !s || isAbsolute(s) ? (s ?? '') : join(item.fileName, '..', s),
-            );
-            attribute(item.code, { sources, mappings: map.mappings }, packages, modules);
+    // Last of all, once the build's own steps have finished the code (the preload list Vite puts in front
+    // of a chunk moves its lines): the sizes and positions are those of the files served.
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const report: BuildReport = { scripts: new Map(), styles: new Map() };
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk') {
+            const packages = new Map<string, number>();
+            const modules = new Set<string>();
+            const map = item.map;
+            let locator: SourceLocator | undefined;
+            if (map) {
+              const sources = map.sources.map((s) =>
+                !s || isAbsolute(s) ? (s ?? '') : join(item.fileName, '..', s),
+              );
+              const resolved = { sources, names: map.names, mappings: map.mappings };
+              attribute(item.code, resolved, packages, modules);
+              locator = new SourceLocator(resolved, item.code);
+            }
+            report.scripts.set(item.fileName, {
+              ...(await sized(item.fileName, item.code)),
+              packages,
+              modules,
+              locator,
+            });
+          } else if (item.fileName.endsWith('.css')) {
+            report.styles.set(item.fileName, await sized(item.fileName, item.source));
           }
-          report.scripts.set(item.fileName, {
-            ...(await sized(item.fileName, item.code)),
-            packages,
-            modules,
-          });
-        } else if (item.fileName.endsWith('.css')) {
-          report.styles.set(item.fileName, await sized(item.fileName, item.source));
         }
-      }
-      for (const name of Object.keys(bundle)) if (name.endsWith('.map')) delete bundle[name];
-      done(report);
+        for (const name of Object.keys(bundle)) if (name.endsWith('.map')) delete bundle[name];
+        done(report);
+      },
     },
   };
 }

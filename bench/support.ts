@@ -2,7 +2,7 @@
 // it (a child process of its own, so the browser's work never shares an event loop with it), and the
 // statistics the tables print.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -194,3 +194,14 @@ export function table(rows: readonly (readonly string[])[]): string {
 }
 
 export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/**
+ * Writes a trace as `<name>.json` into the folder BENCH_TRACE_DIR names, when it names one, so that it can
+ * be opened in the browser's DevTools (Performance panel).
+ */
+export function keepTrace(name: string, trace: object): void {
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify(trace));
+}

@@ -5,6 +5,12 @@
 /** Records per page of every list call. */
 export const PER_PAGE = 15;
 
+/**
+ * The id of the data script (`<script type="application/json">`) in which the reference server's app page
+ * carries the adverts' answer, for the app's first start.
+ */
+export const PAGE_ADVERTS_ID = 'page-adverts';
+
 /** The form of a withdrawal amount: up to nine digits, optionally a point and one or two digits. */
 export const AMOUNT_PATTERN = '^(\\d{1,9})(?:\\.(\\d{1,2}))?$';
 

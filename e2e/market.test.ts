@@ -28,8 +28,10 @@ test('a logged-out visitor sees the adverts and articles, and a pull reloads the
   const market = page.locator('.shop-list');
   await expect(market.getByText(articles.data.articles[0].title)).toBeVisible();
   await expect(market.locator('.shop-city-button')).toHaveText(articles.data.city_name);
+  // The server's page carried the adverts' answer: the app started from it without asking.
   const carousel = market.getByTestId('shop-carousel');
   await expect(carousel.locator('img')).toHaveCount(adverts.data.adverts.length);
+  expect(advertRequests()).toBe(0);
   expect((await carousel.boundingBox())?.height).toBe(180);
   await expect(carousel.locator('.adm-swiper-slide-active img')).toBeVisible();
 
@@ -42,7 +44,7 @@ test('a logged-out visitor sees the adverts and articles, and a pull reloads the
   await reloaded;
   await expect(market.getByText(articles.data.articles[0].title)).toBeVisible();
   expect(articleRequests()).toBe(2);
-  expect(advertRequests()).toBe(1);
+  expect(advertRequests()).toBe(0);
 
   // A product advert asks a logged-out visitor to log in.
   await carousel.locator('.adm-swiper-slide').first().click();

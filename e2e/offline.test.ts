@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { PAGE_ADVERTS_ID } from '../contract/constants';
 import { watchErrors } from './support/gestures';
 import { baseUrl } from './support/server';
 
@@ -64,6 +65,9 @@ test('after one visit the home opens without a network, its requests fail, and n
   }
   const route = await page.goto(`${baseUrl()}/about`);
   expect(route?.fromServiceWorker()).toBe(true);
+  // The shell's page is the one as built: without the server's adverts, so the app asks for them.
+  expect(await route?.text()).toContain('<div class="shop-carousel"></div>');
+  expect(await route?.text()).not.toContain(PAGE_ADVERTS_ID);
   await expect(page.getByText('版本号', { exact: true })).toBeVisible();
 
   await context.setOffline(true);

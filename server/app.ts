@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { SHARED_SCHEMAS } from '../contract';
 import { apiRoutes } from './api';
 import { registerFaults } from './faults';
+import { pageDataOf } from './first_frame';
 import { badUrl, registerEnvelope } from './http/envelope';
 import { registerOpenApi } from './http/openapi';
 import { originResolver } from './http/origin';
@@ -210,7 +211,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     appOrigins: options.appOrigins,
   });
 
-  await registerStatic(app, { distDir: options.distDir });
+  await registerStatic(app, {
+    distDir: options.distDir,
+    // An app built for another API server gets its adverts there, so its page carries none of this one's.
+    pageData: options.apiBaseUrl ? undefined : pageDataOf(store, origin),
+  });
 
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

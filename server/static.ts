@@ -3,11 +3,15 @@
 // files under /assets/ never change, so browsers keep them a year without asking again; every other file,
 // index.html first, is revalidated on each use by its ETag. An address of a file that is not there answers
 // 404, so that a stale chunk asked for after a redeploy fails plainly instead of getting index.html; other
-// addresses are the app's own routes ("/", "/withdraw", …) and get index.html.
+// addresses are the app's own routes ("/", "/withdraw", …) and get index.html, drawn with the server's
+// data when the server has some for it (first_frame.ts); "/index.html" itself, which the offline shell keeps,
+// is the file as built.
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressBoth } from '../scripts/precompress';
+import { drawFirstFrame, type PageData } from './first_frame';
 import { revalidated, weakTag } from './http/revalidate';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -23,6 +27,8 @@ export const isFileAddress = (path: string): boolean =>
 export interface StaticOptions {
   /** The build folder (vite build). */
   distDir: string;
+  /** The server's data for the app page of a request; without it the page is sent as built. */
+  pageData?(request: FastifyRequest): Promise<PageData>;
 }
 
 type Encoding = 'br' | 'gzip' | 'identity';
@@ -73,6 +79,49 @@ function appPageOf(root: string): () => AppPage | undefined {
   };
 }
 
+/** The app page with the server's data in it, compressed as the build compresses (once per page drawn). */
+async function drawnPage(built: AppPage, data: PageData): Promise<AppPage | undefined> {
+  const html = drawFirstFrame((built.bodies.identity as Buffer).toString('utf8'), await data.adverts());
+  if (html === undefined) return undefined;
+  const identity = Buffer.from(html);
+  const { br, gz } = await compressBoth(identity);
+  return { key: built.key, etag: weakTag(identity.toString('base64')), bodies: { identity, br, gzip: gz } };
+}
+
+/** Pages drawn for this many keys (build and data: one per origin in use) are kept. */
+const DRAWN_KEPT = 16;
+
+/**
+ * The app page for a request: drawn with the server's data, or as built where there is none or it cannot
+ * be had (the app then asks for it). Each drawing is kept by its key, so a page is drawn and compressed once
+ * per build and catalogue version; its ETag is that of its content, so it changes when the adverts do.
+ */
+function pageWithData(pageData: NonNullable<StaticOptions['pageData']>) {
+  const drawn = new Map<string, Promise<AppPage | undefined>>();
+  return async (request: FastifyRequest, built: AppPage): Promise<AppPage> => {
+    let data: PageData;
+    try {
+      data = await pageData(request);
+    } catch {
+      return built;
+    }
+    const key = `${built.key}\n${data.key}`;
+    let page = drawn.get(key);
+    drawn.delete(key);
+    if (!page) {
+      page = drawnPage(built, data);
+      // A failed drawing is not kept: the next request tries again.
+      page.catch(() => drawn.get(key) === page && drawn.delete(key));
+    }
+    drawn.set(key, page);
+    for (const oldest of drawn.keys()) {
+      if (drawn.size <= DRAWN_KEPT) break;
+      drawn.delete(oldest);
+    }
+    return (await page.catch(() => undefined)) ?? built;
+  };
+}
+
 const NOT_BUILT =
   '<!doctype html><meta charset="utf-8"><title>Tolvane社区</title><p>The app has not been built yet: run <code>npm run build</code> (or <code>npm start</code>, which builds first), then reload.</p>';
 
@@ -89,7 +138,12 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   const sendFile = (reply: FastifyReply, path: string, cacheControl: string) =>
     reply.header('cache-control', cacheControl).header('vary', 'Accept-Encoding').sendFile(path.slice(1));
 
-  const appPage = appPageOf(root);
+  const builtPage = appPageOf(root);
+  const withData = options.pageData ? pageWithData(options.pageData) : undefined;
+  const appPage = async (request: FastifyRequest) => {
+    const built = builtPage();
+    return built && withData ? withData(request, built) : built;
+  };
   const sendAppPage = (request: FastifyRequest, reply: FastifyReply, page: AppPage) => {
     reply.header('vary', 'Accept-Encoding').type('text/html; charset=utf-8');
     if (revalidated(reply, page.etag)) return reply;
@@ -107,7 +161,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
       return reply.code(400).type('text/plain').send('Bad request');
     }
     if (!isFileAddress(path)) {
-      const page = appPage();
+      const page = await appPage(request);
       if (page) return sendAppPage(request, reply, page);
       return reply
         .code(503)

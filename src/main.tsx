@@ -4,10 +4,11 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AdvertApi } from './api/advert_api';
 import type { PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { loadable } from './common/loadable';
-import { NavigatorView } from './common/navigator_view';
+import { NavigatorView, seedStack } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
@@ -47,6 +48,9 @@ export function main(): void {
   platform().offlineShell.install();
   const element = document.getElementById('root');
   if (!element) return;
+  // Before the first drawing, which then draws the home at once, with the adverts the server's page carries.
+  seedStack();
+  AdvertApi.readPage();
   // An error caught by a page's boundary is written to the debug log there; React would print it again.
   const root = createRoot(element, { onCaughtError: () => {} });
   // Drawn as a transition, so that the first drawing yields to the browser every few milliseconds; the

@@ -1,12 +1,14 @@
 // Feeds: the articles of a city, the adverts of the carousel, the tweets of promoted products, the cities,
 // and the version check of the app.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../contract';
 import type { CallName } from '../../contract/constants';
 import { CITY_REFUSED } from '../../contract/feeds';
 import { DEFAULT_CITY_CODE, publicCode } from '../domain';
 import { Refusal } from '../http/envelope';
 import { codeStamp, weakTag } from '../http/revalidate';
 import { paging } from '../http/schema';
+import type { Store } from '../store';
 import { compareVersions, localTime } from '../util';
 import { type ApiContext, asset, paged } from './context';
 import { productPage, tweetProduct } from './product_records';
@@ -50,28 +52,7 @@ export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
 
   feedRoute('adverts', async (request) => {
     const { page, perPage, offset } = paging(request.query);
-    const { rows, total } = await catalogue.adverts(request.query.zone ?? 0, perPage, offset);
-    const origin = ctx.origin(request);
-    const landing = (row: (typeof rows)[number]): string => {
-      if (row.landing_kind === 'article') return `${origin}/articles/${row.landing_value}`;
-      if (row.landing_kind === 'anchor') return row.landing_value;
-      if (!row.product) return '';
-      return row.landing_kind === 'code'
-        ? `￥${publicCode(row.product.id)}￥`
-        : productPage(origin, row.product);
-    };
-    return paged(
-      'adverts',
-      rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        source: asset(origin, row.image),
-        landing: landing(row),
-      })),
-      total,
-      page,
-      offset,
-    );
+    return advertPage(catalogue, ctx.origin(request), request.query.zone ?? 0, page, perPage, offset);
   });
 
   feedRoute('tweets', async (request) => {
@@ -126,3 +107,35 @@ export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     return { update_status: 'latest', version };
   });
 };
+
+/** A page of a zone's adverts as the adverts call answers it, with addresses on `origin`. */
+export async function advertPage(
+  catalogue: Store['catalogue'],
+  origin: string,
+  zone: number,
+  page: number,
+  perPage: number,
+  offset: number,
+): Promise<AnswerOf<'adverts'>> {
+  const { rows, total } = await catalogue.adverts(zone, perPage, offset);
+  const landing = (row: (typeof rows)[number]): string => {
+    if (row.landing_kind === 'article') return `${origin}/articles/${row.landing_value}`;
+    if (row.landing_kind === 'anchor') return row.landing_value;
+    if (!row.product) return '';
+    return row.landing_kind === 'code'
+      ? `￥${publicCode(row.product.id)}￥`
+      : productPage(origin, row.product);
+  };
+  return paged(
+    'adverts',
+    rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      source: asset(origin, row.image),
+      landing: landing(row),
+    })),
+    total,
+    page,
+    offset,
+  );
+}

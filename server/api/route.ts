@@ -21,6 +21,9 @@ export interface RouteOptions {
   etag?(request: FastifyRequest): Promise<string>;
 }
 
+/** The envelope of an answered call: code 200 and the result as "data". */
+export const answered = <T>(data: T) => ({ code: 200, msg: 'success', data });
+
 /** Registers the call `name` of the contract; the handler returns the result, sent as the envelope's "data". */
 export function route<K extends CallName>(
   app: FastifyInstance,
@@ -44,7 +47,7 @@ export function route<K extends CallName>(
     schema,
     handler: async (request, reply) => {
       if (etag && revalidated(reply, await etag(request))) return reply;
-      return { code: 200, msg: 'success', data: await handler(request as CallRequest<K>, reply) };
+      return answered(await handler(request as CallRequest<K>, reply));
     },
   });
 }

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_ADVERTS_ID } from '../../../contract/constants';
+import { AdvertApi } from '../../api/advert_api';
 import { DeepLinkManager } from '../../common/deep_link';
 import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
@@ -209,6 +211,75 @@ describe('ShopList start', () => {
     await screen.findByText('杭州文章1');
     await waitFor(() => expect(sent.adverts).toBe(1));
     expect(screen.getByTestId('shop-carousel')).toBeEmptyDOMElement();
+  });
+});
+
+describe("ShopList at the first start, from the adverts' answer in the server's page", () => {
+  /** The page as the server sends it: the answer's body as its data script; read as the start reads it. */
+  function pageWith(body: string) {
+    const script = document.createElement('script');
+    script.type = 'application/json';
+    script.id = PAGE_ADVERTS_ID;
+    script.textContent = body;
+    document.body.append(script);
+    AdvertApi.readPage();
+  }
+
+  it('draws the adverts in the first drawing without asking, and a later carousel asks', async () => {
+    serve(() => firstPage());
+    pageWith(JSON.stringify({ code: 200, msg: 'success', data: { adverts: ADVERTS.slice(0, 2) } }));
+    const view = mount();
+    // Drawn at once, as the page's first frame showed them.
+    expect(slides().map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(
+      ADVERTS.slice(0, 2).map((a) => a.source),
+    );
+    await screen.findByText('杭州文章1');
+    expect(sent.adverts).toBe(0);
+    expect(document.getElementById(PAGE_ADVERTS_ID)).toBeNull();
+
+    // The home built again (a return to it) asks the server, as every later carousel does.
+    view.unmount();
+    mount();
+    await waitFor(() => expect(slides()).toHaveLength(3));
+    expect(sent.adverts).toBe(1);
+  });
+
+  it.each([
+    ['no JSON', '<html>', '请求出错！'],
+    ['a list where the answer should be', '[]', '请求出错！'],
+    ['a refusal', '{"code":500,"msg":"服务器错误","data":null}', '服务器错误'],
+  ])(
+    'bad data in the page (%s) is a bad answer: the message, an empty carousel, no request',
+    async (_name, body, message) => {
+      serve(() => firstPage());
+      pageWith(body);
+      mount();
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      await screen.findByText('杭州文章1');
+      expect(screen.getByTestId('shop-carousel')).toBeEmptyDOMElement();
+      expect(sent.adverts).toBe(0);
+    },
+  );
+
+  it.each([
+    ['adverts that are not a list', { adverts: 'x' }, 0],
+    ['an advert that is not a map', { adverts: [7, ADVERTS[0]] }, 2],
+  ])('reads the data as a server answer: %s', async (_name, data, count) => {
+    serve(() => firstPage());
+    pageWith(JSON.stringify({ code: 200, msg: '', data }));
+    mount();
+    expect(slides()).toHaveLength(count);
+    await screen.findByText('杭州文章1');
+    expect(sent.adverts).toBe(0);
+  });
+
+  it('without the data in the page (the offline shell, the phone shells) asks as before', async () => {
+    serve(() => firstPage());
+    AdvertApi.readPage();
+    mount();
+    expect(screen.getByTestId('shop-carousel')).toBeEmptyDOMElement();
+    await waitFor(() => expect(slides()).toHaveLength(3));
+    expect(sent.adverts).toBe(1);
   });
 });
 

@@ -72,8 +72,19 @@ function useCarouselAdvance(
 }
 
 /** The screen's state (the `_ShopListState` of the design). */
+/** The adverts of an answer, read defensively: anything but a list is none, anything but a map an empty one. */
+function advertsOf(data: unknown): Advert[] {
+  const list = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
+  return list.map((a): Advert => (isMap(a) ? a : {}));
+}
+
 function useShopListState() {
-  const [adverts, setAdverts] = useState<readonly Advert[]>([]);
+  // At the first start the server's page may carry the adverts' answer: the first drawing shows them (as
+  // the page's own first frame did) and nothing is asked. Every later carousel asks the server.
+  const [fromPage] = useState(AdvertApi.takePageAnswer);
+  const [adverts, setAdverts] = useState<readonly Advert[]>(() =>
+    fromPage?.kind === 'value' ? advertsOf(fromPage.value) : [],
+  );
   const [cityName, setCityName] = useState('');
   // The city of the listed articles, read from the store before each page request (not drawn by itself).
   const city = useRef({ code: '', name: '' });
@@ -105,16 +116,16 @@ function useShopListState() {
 
   const _getAdvert = useCallback(() => {
     AdvertApi.list().onValue((data) => {
-      const more = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
-      setAdverts((before) => before.concat(more.map((a): Advert => (isMap(a) ? a : {}))));
+      const more = advertsOf(data);
+      setAdverts((before) => before.concat(more));
     });
   }, []);
 
   useEffect(() => {
-    if (advertsAsked.current) return;
+    if (advertsAsked.current || fromPage) return;
     advertsAsked.current = true;
     _getAdvert();
-  }, [_getAdvert]);
+  }, [_getAdvert, fromPage]);
 
   // derived values
   const { headerRefresh } = list;
