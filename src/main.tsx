@@ -3,11 +3,11 @@ import './styles.css';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { startTransition, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { loadable } from './common/loadable';
-import { NavigatorView } from './common/navigator_view';
+import { NavigatorView, seedStack } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
@@ -41,17 +41,21 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+/** Starts the app in the page's #root element; returns its React root (none without the element). */
+export function main(): Root | undefined {
   bindToolkit();
   void platform().statusBar.setColor(appSettings.background);
   platform().offlineShell.install();
   const element = document.getElementById('root');
-  if (!element) return;
+  if (!element) return undefined;
+  // The stack holds the home before the first drawing, so that the first drawing is the home's.
+  seedStack();
   // An error caught by a page's boundary is written to the debug log there; React would print it again.
   const root = createRoot(element, { onCaughtError: () => {} });
   // Drawn as a transition, so that the first drawing yields to the browser every few milliseconds; the
   // first frame of index.html stays on screen until it is done.
   startTransition(() => root.render(<MyApp />));
+  return root;
 }
 
 // Tests import MyApp without a #root element and so without starting the app.

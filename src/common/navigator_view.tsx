@@ -166,24 +166,29 @@ function onBrowserPop(): void {
 }
 
 /**
- * Connects the stack to the browser and to Android's back button; returns the disconnect function.
- * On a fresh start (empty stack) the stack is built from the address: "/" alone, or "/" with the
- * addressed page on top of it (a reload on "/withdraw").
+ * On a fresh start (empty stack) builds the stack from the address: "/" alone, or "/" with the addressed
+ * page on top of it (a reload on "/withdraw"). The app calls it before its first drawing, so that the first
+ * drawing is the home's and not an empty navigator.
  */
+export function seedStack(): void {
+  if (Navigator.entries().length > 0) return;
+  const { location } = platform();
+  history.guarded = false;
+  history.awaitingBack = false;
+  const path = location.path() || '/';
+  if (path === '/') {
+    Navigator.reset(['/']);
+  } else {
+    // The addressed entry becomes the base "/", and the page is pushed above it as the guard.
+    location.replace('/');
+    Navigator.reset(['/', path]);
+  }
+}
+
+/** Connects the stack to the browser and to Android's back button (seeding it first); returns the disconnect function. */
 export function attachBrowser(): () => void {
   const { location, lifecycle } = platform();
-  if (Navigator.entries().length === 0) {
-    history.guarded = false;
-    history.awaitingBack = false;
-    const path = location.path() || '/';
-    if (path === '/') {
-      Navigator.reset(['/']);
-    } else {
-      // The addressed entry becomes the base "/", and the page is pushed above it as the guard.
-      location.replace('/');
-      Navigator.reset(['/', path]);
-    }
-  }
+  seedStack();
   const stopPop = location.onPop(onBrowserPop);
   const stopBack = lifecycle.onBackButton(onBackButton);
   syncAddress();
