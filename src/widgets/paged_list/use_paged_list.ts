@@ -117,7 +117,8 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
     firstSentRef.current = true;
     if (first) {
       // In the same transition as the first page's rows, so that both are drawn in one commit.
-      if (call) void call.outcome.then(() => mountedRef.current && startTransition(() => setFirstPending(false)));
+      if (call)
+        void call.outcome.then(() => mountedRef.current && startTransition(() => setFirstPending(false)));
       else setFirstPending(false);
     }
     if (!call) return;
