@@ -57,6 +57,3 @@ export function main(): Root | undefined {
   startTransition(() => root.render(<MyApp />));
   return root;
 }
-
-// Tests import MyApp without a #root element and so without starting the app.
-if (document.getElementById('root')) main();
