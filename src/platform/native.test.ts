@@ -192,7 +192,7 @@ describe('the device platform', () => {
     ['android', 'secure storage'],
     ['ios', 'secure storage'],
     ['web', "localStorage, under the Preferences plugin's key"],
-  ] as const)('on %s keeps the session token in %s', async (os) => {
+  ] as const)('on %s keeps the session token in %s', async (os, _where) => {
     state.os = os;
     await createDevicePlatform().storage.set('token', 'abc');
     if (os === 'web') expect(localStorage.getItem('CapacitorStorage.token')).toBe('abc');
