@@ -1,10 +1,11 @@
-// The page's entry: the style sheets of the home's first frame (drawn by index.html itself), then the app,
-// fetched once that frame is on screen, so that the app's script does not compete with the first paint for
-// the main thread. A page opened in the background loads the app at once.
+// The page's entry: the style sheets of the home's first frame (drawn by index.html itself), then React and
+// the app, fetched once that frame is on screen, so that their scripts do not compete with the first paint
+// for the main thread. A page opened in the background loads them at once.
 import 'antd-mobile/es/global';
 import './styles.css';
 import './boot_frame.css';
 import './pages/shop/shop_list.css';
+import { nextTask } from './utils/next_task';
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -28,8 +29,19 @@ async function frameShown(): Promise<void> {
   await nextFrame();
 }
 
-// React's own code first, in a task of its own; then the app.
-const start = () => void import('react-dom/client').then(() => import('./main'));
+// React's code and the app's are fetched at once. Each runs in a task of its own (React's, asked for first,
+// runs first), and the first drawing starts in a task after both.
+const start = () => {
+  const react = import('react-dom/client');
+  const app = import('./main');
+  void react
+    .then(nextTask)
+    .then(() => app)
+    .then(async ({ main }) => {
+      await nextTask();
+      main();
+    });
+};
 
 if (document.visibilityState === 'visible') void frameShown().then(start);
 else start();

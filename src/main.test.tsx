@@ -6,7 +6,7 @@ import { DeepLinkManager, DeepLinkType } from './common/deep_link';
 import { Loading } from './common/feedback';
 import { Navigator } from './common/navigator';
 import { AppTranslations } from './l10n/translations';
-import { MyApp } from './main';
+import { MyApp, main } from './main';
 import { installFakePlatform } from './platform';
 import { API, setupMswServer } from './test/msw';
 
@@ -15,14 +15,14 @@ vi.mock('./pages/tabs/startup_checks', () => ({ useStartupChecks: () => {} }));
 
 const server = setupMswServer();
 
-describe('MyApp', () => {
-  beforeEach(() => {
-    Navigator.reset([]);
-    // The screens load their first pages; every list answers empty.
-    const empty = { adverts: [], articles: [], tweets: [], withdraws: [], has_more: false, next_page: 1 };
-    server.use(http.get(`${API}/*`, () => HttpResponse.json({ code: 200, msg: '', data: empty })));
-  });
+beforeEach(() => {
+  Navigator.reset([]);
+  // The screens load their first pages; every list answers empty.
+  const empty = { adverts: [], articles: [], tweets: [], withdraws: [], has_more: false, next_page: 1 };
+  server.use(http.get(`${API}/*`, () => HttpResponse.json({ code: 200, msg: '', data: empty })));
+});
 
+describe('MyApp', () => {
   it('starts on the tab container under its title and opens routes above it', async () => {
     render(<MyApp />);
     expect(document.title).toBe('Tolvane社区');
@@ -50,6 +50,38 @@ describe('MyApp', () => {
     rerender(<MyApp />);
     await waitFor(() => expect(fake.splashHidden).toBe(1));
     await waitFor(() => expect(Loading.isShown()).toBe(false));
+  });
+});
+
+describe('main', () => {
+  it('draws the home in its first commit, not an empty navigator', async () => {
+    installFakePlatform();
+    const element = document.createElement('div');
+    element.id = 'root';
+    document.body.append(element);
+    // React inserts the whole first drawing into the root element at once: what it holds then is the
+    // first commit, before any effect has run.
+    const firstCommit: string[] = [];
+    for (const method of ['appendChild', 'insertBefore'] as const) {
+      const original = element[method].bind(element) as (...args: Node[]) => Node;
+      vi.spyOn(element, method).mockImplementation((...args: Node[]) => {
+        if (firstCommit.length === 0 && args[0] instanceof HTMLElement) firstCommit.push(args[0].innerHTML);
+        return original(...args) as never;
+      });
+    }
+    let root: ReturnType<typeof main>;
+    try {
+      await act(async () => {
+        root = main();
+      });
+      expect(firstCommit).toHaveLength(1);
+      expect(firstCommit[0]).toContain('tabbar-page');
+      expect(firstCommit[0]).toContain('身边集市');
+      await waitFor(() => expect(Loading.isShown()).toBe(false));
+    } finally {
+      act(() => root?.unmount());
+      element.remove();
+    }
   });
 });
 

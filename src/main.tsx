@@ -3,7 +3,7 @@ import './styles.css';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { startTransition, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AdvertApi } from './api/advert_api';
 import type { PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
@@ -42,12 +42,13 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+/** Starts the app in the page's #root element; returns its React root (none without the element). */
+export function main(): Root | undefined {
   bindToolkit();
   void platform().statusBar.setColor(appSettings.background);
   platform().offlineShell.install();
   const element = document.getElementById('root');
-  if (!element) return;
+  if (!element) return undefined;
   // Before the first drawing, which then draws the home at once, with the adverts the server's page carries.
   seedStack();
   AdvertApi.readPage();
@@ -56,7 +57,5 @@ export function main(): void {
   // Drawn as a transition, so that the first drawing yields to the browser every few milliseconds; the
   // first frame of index.html stays on screen until it is done.
   startTransition(() => root.render(<MyApp />));
+  return root;
 }
-
-// Tests import MyApp without a #root element and so without starting the app.
-if (document.getElementById('root')) main();

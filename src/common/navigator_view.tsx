@@ -167,8 +167,8 @@ function onBrowserPop(): void {
 
 /**
  * On a fresh start (empty stack) builds the stack from the address: "/" alone, or "/" with the addressed
- * page on top of it (a reload on "/withdraw"). The start does it before the first drawing, so that the
- * first drawing is the home rather than an empty navigator.
+ * page on top of it (a reload on "/withdraw"). The app calls it before its first drawing, so that the first
+ * drawing is the home's and not an empty navigator.
  */
 export function seedStack(): void {
   if (Navigator.entries().length > 0) return;
@@ -185,10 +185,7 @@ export function seedStack(): void {
   }
 }
 
-/**
- * Connects the stack to the browser and to Android's back button (seeding it first on a fresh start);
- * returns the disconnect function.
- */
+/** Connects the stack to the browser and to Android's back button (seeding it first); returns the disconnect function. */
 export function attachBrowser(): () => void {
   const { location, lifecycle } = platform();
   seedStack();

@@ -191,14 +191,15 @@ describe('the device platform', () => {
   it.each([
     ['android', 'secure storage'],
     ['ios', 'secure storage'],
-    ['web', 'Preferences'],
-  ] as const)('on %s keeps the session token in %s', async (os, where) => {
+    ['web', "localStorage, under the Preferences plugin's key"],
+  ] as const)('on %s keeps the session token in %s', async (os, _where) => {
     state.os = os;
     await createDevicePlatform().storage.set('token', 'abc');
-    expect(where === 'Preferences' ? state.prefs.get('token') : state.secure.get('token')).toBe(
-      where === 'Preferences' ? 'abc' : '"abc"',
-    );
-    expect(state.prefs.has('token')).toBe(where === 'Preferences');
+    if (os === 'web') expect(localStorage.getItem('CapacitorStorage.token')).toBe('abc');
+    else expect(state.secure.get('token')).toBe('"abc"');
+    // The shells never put the token among the plain preferences, and a browser does not go through the plugin.
+    expect(state.prefs.has('token')).toBe(false);
+    localStorage.clear();
   });
 });
 

@@ -1,5 +1,11 @@
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './web';
+
+// The plugin's bridge is never used in a browser: its web code is a chunk of its own.
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: new Proxy({}, { get: () => () => Promise.reject(new Error('the plugin was called')) }),
+}));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -20,6 +26,37 @@ describe('the browser clipboard', () => {
     await expect(device.clipboard.readText()).resolves.toBe('￥AbC123￥');
     await device.clipboard.writeText('');
     expect(clipboard.writeText).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the browser storage', () => {
+  afterEach(() => {
+    localStorage.clear();
+  });
+
+  it('reads and writes the same entries as the Preferences plugin, without the plugin', async () => {
+    const plugin = new PreferencesWeb();
+    const { storage } = createWebPlatform();
+    await plugin.set({ key: 'token', value: 'from-the-plugin' });
+    await expect(storage.get('token')).resolves.toBe('from-the-plugin');
+    await storage.set('cityName', '杭州市');
+    await expect(plugin.get({ key: 'cityName' })).resolves.toEqual({ value: '杭州市' });
+    expect(localStorage.getItem('CapacitorStorage.cityName')).toBe('杭州市');
+    await expect(storage.get('cityCode')).resolves.toBeNull();
+    // An empty text stays an empty text (a logged-out token), not a missing key.
+    await storage.set('token', '');
+    await expect(storage.get('token')).resolves.toBe('');
+  });
+
+  it('rejects when the browser refuses its storage, as the plugin does', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    try {
+      await expect(createWebPlatform().storage.get('token')).rejects.toThrow('denied');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

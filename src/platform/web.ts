@@ -4,13 +4,30 @@ import { lazyFileServices } from './files';
 import type { AppInfo, FocusService, KeyValueStore, LocationService, Platform } from './types';
 import { isOpenable, schemeOf } from './url_policy';
 
-/** Capacitor Preferences: localStorage in a browser, the platform's preferences in the shells. */
+/** Capacitor Preferences: the platform's preferences in the shells. */
 export const preferences: KeyValueStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },
   async set(key, value) {
     await Preferences.set({ key, value });
+  },
+};
+
+/** The prefix under which the Preferences plugin keeps its keys in a browser's localStorage. */
+export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * A browser's store: localStorage under the Preferences plugin's own keys, read and written as the plugin
+ * does, without the plugin's web code, which comes as a chunk of its own and would make the first server
+ * call wait for one more script. A refusing localStorage (blocked storage) rejects, as with the plugin.
+ */
+export const webStorage: KeyValueStore = {
+  async get(key) {
+    return window.localStorage.getItem(WEB_STORAGE_PREFIX + key);
+  },
+  async set(key, value) {
+    window.localStorage.setItem(WEB_STORAGE_PREFIX + key, value);
   },
 };
 
@@ -86,7 +103,7 @@ function onVisibility(state: DocumentVisibilityState, listener: () => void): () 
 /** The platform of a plain browser. */
 export function createWebPlatform(): Platform {
   return {
-    storage: preferences,
+    storage: webStorage,
     clipboard: {
       // The plugin hands back the first kind the clipboard offers, which is HTML markup for text copied
       // from a page; the plain-text reading is asked for by name instead.

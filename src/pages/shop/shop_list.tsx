@@ -268,6 +268,8 @@ export function ShopList() {
       <div className="shop-articles">
         <PagedList
           list={shownList}
+          // An article card: the byline, one line of title and the picture.
+          rowHeight={236}
           renderRow={(article, index) => _articleItem(article, index, openArticle)}
         />
       </div>

@@ -32,6 +32,11 @@ export const STATUS_ALL_LOADED = '已加载全部数据';
 export interface PagedListProps {
   list: PagedListHandle;
   renderRow: (record: PagedRow, index: number) => ReactNode;
+  /**
+   * The usual height of a row, px: the list then draws the first screen's rows in one drawing, instead of
+   * one row that it measures first and the others in a second drawing (which cannot yield to the browser).
+   */
+  rowHeight?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -118,7 +123,7 @@ function useScroller(list: PagedListHandle, withFooterPull: boolean) {
   );
 }
 
-function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: boolean }) {
+function Rows({ list, renderRow, rowHeight, withFooter }: PagedListProps & { withFooter: boolean }) {
   const scrollerRef = useScroller(list, withFooter);
   const { rows, canLoadMore } = list.state;
   const hidden = list.firstPending;
@@ -132,6 +137,7 @@ function Rows({ list, renderRow, withFooter }: PagedListProps & { withFooter: bo
       style={{ height: '100%' }}
       scrollerRef={scrollerRef}
       totalCount={rows.length + 1}
+      defaultItemHeight={rowHeight}
       context={context}
       components={VIRTUOSO_COMPONENTS}
       // The footer loads by itself when the end of the list comes near; it requests nothing.
@@ -163,7 +169,7 @@ function useSecondDrawing(): boolean {
 }
 
 /** A list with a pull-to-refresh header, a load-more footer and the status row. */
-export function PagedList({ list, renderRow, className, style }: PagedListProps) {
+export function PagedList({ list, renderRow, rowHeight, className, style }: PagedListProps) {
   const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
   const { headerRefresh } = list;
@@ -184,7 +190,7 @@ export function PagedList({ list, renderRow, className, style }: PagedListProps)
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
       {built && (
         <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
-          <Rows list={list} renderRow={renderRow} withFooter />
+          <Rows list={list} renderRow={renderRow} rowHeight={rowHeight} withFooter />
         </PullToRefresh>
       )}
     </div>
@@ -192,10 +198,10 @@ export function PagedList({ list, renderRow, className, style }: PagedListProps)
 }
 
 /** The same paging without header or footer (the search results). */
-export function PlainPagedList({ list, renderRow, className, style }: PagedListProps) {
+export function PlainPagedList({ list, renderRow, rowHeight, className, style }: PagedListProps) {
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <Rows list={list} renderRow={renderRow} withFooter={false} />
+      <Rows list={list} renderRow={renderRow} rowHeight={rowHeight} withFooter={false} />
     </div>
   );
 }

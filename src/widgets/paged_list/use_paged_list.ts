@@ -1,6 +1,6 @@
 // The paging state of a list screen and its operations: the page load, the reset, the load-more check, the
 // header's refresh and the footer's load, and the eased move back to the top.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../utils/log';
 import { isMap } from '../../utils/readers';
 import type { ServerCall } from '../../utils/request/outcome';
@@ -116,7 +116,9 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
     const first = !firstSentRef.current;
     firstSentRef.current = true;
     if (first) {
-      if (call) void call.outcome.then(() => mountedRef.current && setFirstPending(false));
+      // In the same transition as the first page's rows, so that both are drawn in one commit.
+      if (call)
+        void call.outcome.then(() => mountedRef.current && startTransition(() => setFirstPending(false)));
       else setFirstPending(false);
     }
     if (!call) return;
@@ -148,7 +150,10 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
           stateRef.current = next; // a plain failure: loadDone only, no redraw
           return;
         }
-        commit(next);
+        // A page's rows are drawn as a transition, in slices that yield to the browser; an update that is
+        // drawn at once (the footer's) would otherwise take a whole page of rows with it.
+        stateRef.current = next;
+        startTransition(() => setState(next));
         if (!complete) return;
         footer.end(next.canLoadMore === false);
         if (isMap(data)) optionsRef.current.onPage?.(next, data);
@@ -157,7 +162,7 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
         if (!live()) return;
         stateRef.current = { ...stateRef.current, loadDone: true };
       });
-  }, [commit, footer]);
+  }, [footer]);
 
   const _refresh = useCallback(() => {
     if (!mountedRef.current) return;
