@@ -7,6 +7,16 @@ import { offlineShell } from './pwa.config.ts';
 import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/precompress.ts';
 
+// The app runs on Preact's compat layer: every import of React (also the toolkit's and the libraries') gets it.
+const PREACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+];
+
 /** Tests named `*.browser.test.ts(x)` run in Chromium (pixels of a real canvas), the others in jsdom. */
 const BROWSER_TESTS = 'src/**/*.browser.test.{ts,tsx}';
 
@@ -37,6 +47,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  resolve: { alias: PREACT },
+
   // `npm run dev` serves the app; the reference server (`npm run server`) answers the API and its pages.
   server: {
     proxy: Object.fromEntries(
@@ -66,11 +78,13 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, BROWSER_TESTS],
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/preact.ts', 'src/test/setup.ts'],
+          server: { deps: { inline: [/antd-mobile/, /react-virtuoso/] } },
         },
       },
       {
         plugins: [react()],
+        resolve: { alias: PREACT },
         test: {
           name: 'browser',
           include: [BROWSER_TESTS],

@@ -2,18 +2,12 @@
 // and every other element of the 250 × 390 card keeps the place it has without the button.
 import 'antd-mobile/es/global';
 import '../../styles.css';
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import type { DataMap } from '../../utils/readers';
 import { ProductDialog } from './dialog_view';
-
-declare global {
-  // React's act() in a plain browser page.
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 const PRODUCT: DataMap = {
   genre: 'taobao',

@@ -74,8 +74,9 @@ async function eventually(check: () => void, timeoutMs = 2000) {
   }
 }
 
+/** Sets the field's text as typing does: the browser reports each edit with an input event. */
 function type(field: HTMLElement, value: string) {
-  fireEvent.change(field, { target: { value } });
+  fireEvent.input(field, { target: { value } });
 }
 
 async function sendCodeFor(phone: string) {

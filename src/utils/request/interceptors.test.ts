@@ -1,4 +1,3 @@
-import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, showToast } from '../../common/feedback';
@@ -9,7 +8,8 @@ import type { FakePlatform } from '../../platform/fake';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../log';
 import { CustomInterceptors, type InterceptorHandler, RequestHandled } from './interceptors';
-import { Http } from './request';
+import { Http, HttpRequest } from './request';
+import { HttpClient, type RequestConfig, TransportError } from './transport';
 
 vi.mock('../../common/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/feedback')>()),
@@ -165,11 +165,9 @@ describe('a failure that carries a status 200 response', () => {
     const config = { url: '/odd', method: 'get', headers: {} } as never;
     interceptors.onRequest(config, { next: vi.fn(), end: vi.fn() });
     expect(Loading.isShown()).toBe(true);
-    const error = new AxiosError('odd', 'ERR', config, undefined, {
+    const error = new TransportError('odd', 'ERR', config, {
       status: 200,
-      statusText: 'OK',
       data: '',
-      headers: {},
       config,
     });
     const handler: InterceptorHandler<unknown> = { next: vi.fn(), end: vi.fn() };
@@ -214,18 +212,17 @@ describe('the loading overlay with overlapping requests', () => {
 
   it('goes with a request that the interceptor ends before sending it, which is never sent', async () => {
     class Ending extends CustomInterceptors {
-      onRequest(
-        options: InternalAxiosRequestConfig,
-        handler: InterceptorHandler<InternalAxiosRequestConfig>,
-      ) {
+      onRequest(options: RequestConfig, handler: InterceptorHandler<RequestConfig>) {
         super.onRequest(options, { next: () => handler.end(), end: () => handler.end() });
       }
     }
-    const adapter = vi.fn();
-    const client = axios.create({ adapter });
+    const send = vi.fn<typeof fetch>();
+    const client = new HttpClient({ ...HttpRequest.options }, send);
     new Ending().attach(client);
-    await expect(client.get('/never')).rejects.toBeInstanceOf(RequestHandled);
-    expect(adapter).not.toHaveBeenCalled();
+    await expect(client.request({ url: '/never', method: 'GET', headers: {} })).rejects.toBeInstanceOf(
+      RequestHandled,
+    );
+    expect(send).not.toHaveBeenCalled();
     expect(Loading.isShown()).toBe(false);
     expect(showToast).not.toHaveBeenCalled();
   });

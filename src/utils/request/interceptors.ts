@@ -3,22 +3,11 @@
 // caller (a value, or a failure), or ended without result after telling the member (a toast, the login).
 // A quiet call (an optional call the server may not offer) tells the member nothing: no overlay, no toast,
 // no login; whatever is not a value reaches its caller as a failure.
-import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Loading, showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../log';
 import { isMap } from '../readers';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * A call whose failures are not announced: no overlay, no toast and no login screen. It ends with a
-     * value (HTTP 200, "code" 200) or else with a failure for its caller. A "code" 401 leaves the session
-     * alone: an optional call must not log the member out; the calls the screen depends on meet the 401.
-     */
-    quiet?: boolean;
-  }
-}
+import { type ClientResponse, type HttpClient, type RequestConfig, TransportError } from './transport';
 
 /** Thrown through the client when the interceptor ended a request without result. */
 export class RequestHandled extends Error {
@@ -59,8 +48,7 @@ export function onSessionExpired(listener: () => void): () => void {
 }
 
 // Each request holds the loading overlay from its `onRequest` until it has ended, whichever way it ends. The
-// release travels on the request's config, which axios hands to both later steps (the transport copies it
-// with its own keys, this one included).
+// release travels on the request's config, which the client hands to both later steps.
 const OVERLAY = Symbol('overlay hold');
 type HeldConfig = { [OVERLAY]?: () => void };
 
@@ -78,8 +66,8 @@ function releaseOverlay(config: unknown): void {
 }
 
 /** An accepted-status response whose body is not a JSON object, or whose "msg" is present but not a text. */
-function unreadable(response: AxiosResponse): AxiosError {
-  return new AxiosError('onResponse get error', AxiosError.ERR_BAD_RESPONSE, response.config);
+function unreadable(response: ClientResponse): TransportError {
+  return new TransportError('onResponse get error', TransportError.ERR_BAD_RESPONSE, response.config);
 }
 
 /** The body text as a JSON object, or undefined when it is anything else. */
@@ -94,19 +82,18 @@ export function decodeEnvelope(body: unknown): Record<string, unknown> | undefin
 }
 
 /** The failure a quiet call ends with when the server answered but not with a value. */
-function notAnswered(response: AxiosResponse, envelope: Record<string, unknown>): AxiosError {
+function notAnswered(response: ClientResponse, envelope: Record<string, unknown>): TransportError {
   const code = typeof envelope.code === 'number' ? envelope.code : 'none';
-  return new AxiosError(
+  return new TransportError(
     `quiet call not answered (status ${response.status}, code ${code})`,
-    AxiosError.ERR_BAD_RESPONSE,
+    TransportError.ERR_BAD_RESPONSE,
     response.config,
-    response.request,
     response,
   );
 }
 
 function describe(error: unknown): string {
-  if (error instanceof AxiosError) {
+  if (error instanceof TransportError) {
     const status = error.response?.status;
     return `${error.name}: ${error.message}${status === undefined ? '' : ` (status ${status})`}`;
   }
@@ -114,16 +101,13 @@ function describe(error: unknown): string {
 }
 
 export class CustomInterceptors {
-  onRequest(
-    options: InternalAxiosRequestConfig,
-    handler: InterceptorHandler<InternalAxiosRequestConfig>,
-  ): void {
+  onRequest(options: RequestConfig, handler: InterceptorHandler<RequestConfig>): void {
     debugLog(`REQUEST[${(options.method ?? 'get').toUpperCase()}] => PATH: ${options.url ?? ''}`);
     if (!options.quiet) holdOverlay(options);
     handler.next(options);
   }
 
-  onResponse(response: AxiosResponse, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
+  onResponse(response: ClientResponse, handler: InterceptorHandler<ClientResponse | TransportError>): void {
     releaseOverlay(response.config);
     const envelope = decodeEnvelope(response.data);
     if (envelope === undefined) {
@@ -162,16 +146,16 @@ export class CustomInterceptors {
     handler.end();
   }
 
-  onError(error: unknown, handler: InterceptorHandler<AxiosResponse | AxiosError>): void {
-    if (error instanceof AxiosError) releaseOverlay(error.config);
+  onError(error: unknown, handler: InterceptorHandler<ClientResponse | TransportError>): void {
+    if (error instanceof TransportError) releaseOverlay(error.config);
     debugLog(describe(error));
-    if (error instanceof AxiosError && error.config?.quiet) {
+    if (error instanceof TransportError && error.config.quiet) {
       handler.next(error);
       return;
     }
-    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    const status = error instanceof TransportError ? error.response?.status : undefined;
     if (status === 200) {
-      handler.next(error as AxiosError);
+      handler.next(error as TransportError);
       return;
     }
     if (status === 404) showToast('请求内容不存在');
@@ -181,9 +165,9 @@ export class CustomInterceptors {
   }
 
   /** Appends the three steps to `instance`. */
-  attach(instance: AxiosInstance): void {
+  attach(instance: HttpClient): void {
     instance.interceptors.request.use((config) => {
-      const handler = new StepHandler<InternalAxiosRequestConfig>();
+      const handler = new StepHandler<RequestConfig>();
       this.onRequest(config, handler);
       // A request ended here is never sent: its hold on the overlay goes with it.
       if (handler.decision?.kind !== 'next') releaseOverlay(config);
@@ -191,14 +175,14 @@ export class CustomInterceptors {
     });
     instance.interceptors.response.use(
       (response) => {
-        const handler = new StepHandler<AxiosResponse | AxiosError>();
+        const handler = new StepHandler<ClientResponse | TransportError>();
         this.onResponse(response, handler);
         return passOn(handler);
       },
       (error: unknown) => {
-        // A request that `onRequest` ended arrives here too (axios runs it down the chain): it is over.
+        // A request that `onRequest` ended arrives here too (the client runs it down the chain): it is over.
         if (error instanceof RequestHandled) throw error;
-        const handler = new StepHandler<AxiosResponse | AxiosError>();
+        const handler = new StepHandler<ClientResponse | TransportError>();
         this.onError(error, handler);
         return passOn(handler);
       },
@@ -212,8 +196,8 @@ function settle<T>(handler: StepHandler<T>): T {
 }
 
 /** A passed-on response reaches the caller as a value; a passed-on error reaches it as a failure. */
-function passOn(handler: StepHandler<AxiosResponse | AxiosError>): AxiosResponse {
+function passOn(handler: StepHandler<ClientResponse | TransportError>): ClientResponse {
   const value = settle(handler);
-  if (value instanceof AxiosError) throw value;
+  if (value instanceof TransportError) throw value;
   return value;
 }

@@ -2,10 +2,10 @@
 // sends, as a data script. Such an answer is taken out of the page once and goes through the interceptor's
 // rules as the network's answer of status 200 with that body would: an unreadable body or a refusal ends
 // the same way, with the same message to the member.
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { debugLog } from '../log';
 import { CustomInterceptors, decodeEnvelope } from './interceptors';
 import { HANDLED, type Outcome } from './outcome';
+import { type ClientResponse, type RequestConfig, TransportError } from './transport';
 
 /** The text of the page's data script `id`, which is removed; undefined when the page has none. */
 export function takeDataScript(id: string): string | undefined {
@@ -18,13 +18,13 @@ export function takeDataScript(id: string): string | undefined {
 /** The outcome of a GET of `path` answered with status 200 and `body`, by the interceptor's rules. */
 export function answerOf(path: string, body: string): Outcome<unknown> {
   debugLog(`REQUEST[GET] => PATH: ${path} (answered by the page)`);
-  const config = { url: path, method: 'get', headers: new AxiosHeaders() };
-  const response: AxiosResponse = { data: body, status: 200, statusText: 'OK', headers: {}, config };
+  const config: RequestConfig = { url: path, method: 'GET', headers: {} };
+  const response: ClientResponse = { data: body, status: 200, config };
   let outcome: Outcome<unknown> | undefined;
   new CustomInterceptors().onResponse(response, {
     next(value) {
       outcome ??=
-        value instanceof AxiosError
+        value instanceof TransportError
           ? { kind: 'failure', error: value }
           : { kind: 'value', value: decodeEnvelope(value.data)?.data ?? null };
     },

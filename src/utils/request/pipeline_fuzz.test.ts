@@ -1,6 +1,6 @@
-// Generated server answers pushed through the real pipeline: `Http.get/post`, the token read, axios with
-// its browser transport, the joining adapter, the interceptor and the outcome. Only the browser's
-// XMLHttpRequest is replaced, by one that answers as a browser reports what came over the network.
+// Generated server answers pushed through the real pipeline: `Http.get/post`, the token read, the client
+// with its address joining, time limit and status check, the interceptor and the outcome. Only the browser's
+// `fetch` is replaced, by one that answers as a browser reports what came over the network.
 import { inspect, isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,11 +23,12 @@ type Answer =
   | { kind: 'response'; status: number; headers: [string, string][]; body: string }
   // The connection failed (refused, reset, cut off in the middle of the body).
   | { kind: 'network' }
-  // The browser's own timer ran out (the client's 60 seconds): the fake reports it at once.
+  // A time limit ran out: the fake rejects at once, as fetch does when its signal's time is up (the
+  // client's own 60 seconds are tested beside the client).
   | { kind: 'timeout' }
   // The browser dropped the request (page navigation, the user's stop).
   | { kind: 'abort' }
-  // Some browsers end a dropped request with status 0 and no error event.
+  // An answer of the error type (status 0), as a shell's or a worker's fetch may hand back.
   | { kind: 'status 0' };
 
 interface Sent {
@@ -173,67 +174,39 @@ const sent: fc.Arbitrary<Sent> = fc.record({
 // ---- the browser's transport, answering from the table of the running case ----
 
 const answers = new Map<string, Sent>();
-const transport = { sent: 0, overlayMissing: 0, timeouts: new Set<number>() };
+const transport = { sent: 0, overlayMissing: 0, unlimited: 0 };
 
-class FakeXhr {
-  readyState = 0;
-  status = 0;
-  statusText = '';
-  responseText = '';
-  responseURL = '';
-  responseType = '';
-  timeout = 0;
-  withCredentials = false;
-  onloadend: ((event?: unknown) => void) | null = null;
-  onerror: ((event?: unknown) => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  private url = '';
-  private headerText = '';
+/** The response a browser reports. The statuses a Response cannot be made with are set on it afterwards. */
+function reported(status: number, headers: [string, string][], body: string, url: string): Response {
+  const made = status >= 200 && status <= 599 && ![204, 205, 304].includes(status);
+  const response = new Response(body, { status: made ? status : 200, statusText: String(status), headers });
+  if (!made) Object.defineProperty(response, 'status', { value: status });
+  Object.defineProperty(response, 'url', { value: url });
+  return response;
+}
 
-  open(_method: string, url: string) {
-    this.url = url;
-  }
-  setRequestHeader() {}
-  getAllResponseHeaders() {
-    return this.headerText;
-  }
-  abort() {}
-
-  send() {
-    transport.sent += 1;
-    transport.timeouts.add(this.timeout);
-    if (!Loading.isShown()) transport.overlayMissing += 1;
-    const id = new URL(this.url, 'http://x').pathname.split('/').pop() ?? '';
-    const entry = answers.get(id);
-    if (!entry) throw new Error(`no answer for ${this.url}`);
-    void this.deliver(entry);
-  }
-
-  private async deliver({ answer, hops }: Sent) {
-    for (let i = 0; i < hops; i++) await null;
-    this.readyState = 4;
-    switch (answer.kind) {
-      case 'response':
-        this.status = answer.status;
-        this.statusText = String(answer.status);
-        this.responseText = answer.body;
-        this.responseURL = this.url;
-        this.headerText = answer.headers.map(([k, v]) => `${k}: ${v}\r\n`).join('');
-        break;
-      case 'network':
-        this.onerror?.({ type: 'error' });
-        break;
-      case 'timeout':
-        this.ontimeout?.();
-        break;
-      case 'abort':
-        this.onabort?.();
-        break;
-      case 'status 0':
-        break;
-    }
-    this.onloadend?.({ type: 'loadend' });
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  transport.sent += 1;
+  if (!Loading.isShown()) transport.overlayMissing += 1;
+  const signal = init?.signal;
+  if (!signal || signal.aborted) transport.unlimited += 1;
+  const url = String(input);
+  const id = new URL(url, 'http://x').pathname.split('/').pop() ?? '';
+  const entry = answers.get(id);
+  if (!entry) throw new Error(`no answer for ${url}`);
+  const { answer, hops } = entry;
+  for (let i = 0; i < hops; i++) await null;
+  switch (answer.kind) {
+    case 'response':
+      return reported(answer.status, answer.headers, answer.body, url);
+    case 'network':
+      throw new TypeError('Failed to fetch');
+    case 'timeout':
+      throw new DOMException('The operation timed out.', 'TimeoutError');
+    case 'abort':
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    case 'status 0':
+      return Response.error();
   }
 }
 
@@ -331,9 +304,9 @@ describe('the request pipeline under generated answers', () => {
   let previousSink: ReturnType<typeof setLogSink>;
   const stackLimit = Error.stackTraceLimit;
   beforeAll(() => {
-    // axios lengthens the stack of every error it passes on; formatting stacks would take most of the time.
+    // Formatting the stack of every error passed on would take most of the time.
     Error.stackTraceLimit = 0;
-    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    vi.stubGlobal('fetch', fakeFetch);
     previousSink = setLogSink((line) => lines.push(line));
     process.on('unhandledRejection', onRejection);
   });
@@ -351,7 +324,7 @@ describe('the request pipeline under generated answers', () => {
     expect(sample.answers).toBeGreaterThanOrEqual(10_000);
     expect(transport.sent).toBe(sample.answers);
     expect(transport.overlayMissing).toBe(0);
-    expect([...transport.timeouts]).toEqual([60_000]);
+    expect(transport.unlimited).toBe(0);
     // Every row of the table was reached many times.
     for (const row of [
       'value',

@@ -186,7 +186,7 @@ describe('the request pipeline', () => {
   it('has the base settings', () => {
     const options = HttpRequest.options;
     expect(options).toBe(HttpRequest.options);
-    expect(options).toMatchObject({ baseURL: API, timeout: 60_000, responseType: 'text' });
+    expect(options).toMatchObject({ baseURL: API, timeout: 60_000 });
     const accepted = [199, 200, 204, 299, 300].filter((s) => options.validateStatus?.(s));
     expect(accepted).toEqual([200, 204, 299]);
   });

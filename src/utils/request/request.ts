@@ -1,55 +1,31 @@
 // The one HTTP client of the app and the request routine behind every server call.
-import axios, { type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { settings } from '../../settings';
 import { getStorage } from '../storage';
 import { CustomInterceptors, decodeEnvelope, RequestHandled } from './interceptors';
 import { HANDLED, type Outcome, ServerCall } from './outcome';
+import { type ClientOptions, HttpClient } from './transport';
 
-/**
- * The address a request goes to: a path that begins with "http:" or "https:" is sent unchanged; any other
- * path is appended to the base, and in the joined text every run of slashes after the scheme's ":/" becomes
- * one. The query is kept as written.
- */
-export function joinAddress(base: string, path: string): string {
-  if (path.startsWith('http:') || path.startsWith('https:')) return path;
-  const joined = `${base}${path}`;
-  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\//.exec(joined);
-  const head = scheme ? scheme[0] : '';
-  return head + joined.slice(head.length).replace(/\/{2,}/g, '/');
-}
+export { joinAddress } from './transport';
 
-// axios joins baseURL and url its own way (it treats "//x" as absolute and keeps doubled slashes), so the
-// transport gets the address joined by the rule above while the interceptor still sees the caller's path.
-const joiningAdapter =
-  (base: string): AxiosAdapter =>
-  (config) => {
-    const send = axios.getAdapter(axios.defaults.adapter);
-    return send({ ...config, baseURL: undefined, url: joinAddress(base, config.url ?? '') });
-  };
-
-let options: CreateAxiosDefaults | undefined;
-let instance: AxiosInstance | undefined;
+let options: ClientOptions | undefined;
+let instance: HttpClient | undefined;
 
 export const HttpRequest = {
   /** The base settings shared by every request, made on first use. */
-  get options(): CreateAxiosDefaults {
+  get options(): ClientOptions {
     options ??= {
       baseURL: settings.apiBaseUrl,
-      // axios has one time limit for the whole exchange: it bounds both the connection and the answer.
+      // One time limit for the whole exchange: it bounds both the connection and the answer.
       timeout: 60_000,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      // The body stays text: the interceptor decodes the envelope itself.
-      responseType: 'text',
-      transformResponse: [(body: unknown) => body],
       validateStatus: (status) => status >= 200 && status <= 299,
-      adapter: joiningAdapter(settings.apiBaseUrl),
     };
     return options;
   },
 
   /** A new client with the base settings and the interceptor. */
-  getInstance(): AxiosInstance {
-    const client = axios.create(HttpRequest.options);
+  getInstance(): HttpClient {
+    const client = new HttpClient(HttpRequest.options);
     new CustomInterceptors().attach(client);
     return client;
   },
@@ -72,7 +48,7 @@ export interface FetchOptions extends CallOptions {
 
 export const Http = {
   /** The shared client, created by the first request and kept for the life of the process. */
-  get http(): AxiosInstance {
+  get http(): HttpClient {
     instance ??= HttpRequest.getInstance();
     return instance;
   },
