@@ -54,8 +54,8 @@ export function main(): Root | undefined {
   AdvertApi.readPage();
   // An error caught by a page's boundary is written to the debug log there; React would print it again.
   const root = createRoot(element, { onCaughtError: () => {} });
-  // Drawn as a transition, so that the first drawing yields to the browser every few milliseconds; the
-  // first frame of index.html stays on screen until it is done.
+  // Marked as a transition for a renderer that slices it (React's); Preact's compat layer draws it in one
+  // task. The first frame of index.html stays on screen until it is done.
   startTransition(() => root.render(<MyApp />));
   return root;
 }

@@ -150,8 +150,8 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
           stateRef.current = next; // a plain failure: loadDone only, no redraw
           return;
         }
-        // A page's rows are drawn as a transition, in slices that yield to the browser; an update that is
-        // drawn at once (the footer's) would otherwise take a whole page of rows with it.
+        // A page's rows are drawn as a transition (in slices that yield to the browser where the renderer
+        // slices, React's; Preact's compat layer batches it as any update), apart from the footer's update.
         stateRef.current = next;
         startTransition(() => setState(next));
         if (!complete) return;
