@@ -7,7 +7,15 @@
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { CHROME_FLAGS, chromiumPath, keepTrace, percentile, type ReferenceServer, sleep } from './support';
+import {
+  CHROME_FLAGS,
+  chromiumPath,
+  keepTrace,
+  memberToken,
+  percentile,
+  type ReferenceServer,
+  sleep,
+} from './support';
 import { type FlingTraceFigures, flingFrames, type Locate, recordTrace } from './trace';
 
 export const TAPS = Number(process.env.BENCH_TAPS ?? 20);
@@ -133,24 +141,6 @@ function addArticles(server: ReferenceServer, count: number): void {
   } finally {
     db.close();
   }
-}
-
-async function loginToken(server: ReferenceServer, mobile: string): Promise<string> {
-  const call = async (path: string, body: unknown) =>
-    (await (
-      await fetch(`${server.url}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { code: number; msg: string; data: { token?: string } };
-  const mark = server.mark();
-  const sent = await call('/send_code', { mobile, genre: 0 });
-  if (sent.code !== 200) throw new Error(`send_code refused: ${sent.msg}`);
-  const code = await server.smsCode(mobile, mark);
-  const login = await call('/users/login', { mobile, code });
-  if (login.code !== 200 || !login.data.token) throw new Error(`login refused: ${login.msg}`);
-  return login.data.token;
 }
 
 async function slowPage(context: BrowserContext): Promise<Page> {
@@ -336,7 +326,7 @@ export async function runInteractionBench(
   log: (line: string) => void,
 ): Promise<InteractionFigures> {
   addArticles(server, FLING_ARTICLES + 30);
-  const token = await loginToken(server, BOUND_MEMBER);
+  const token = await memberToken(server, BOUND_MEMBER);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROME_FLAGS.filter((flag) => flag !== '--headless'),
