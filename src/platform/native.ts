@@ -2,12 +2,23 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { lazyFileServices } from './files';
 import type { KeyValueStore, Platform } from './types';
 import { isOpenable } from './url_policy';
-import { browserFocus, browserLocation, preferences } from './web';
+import { browserFocus, browserLocation } from './web';
+
+/** Capacitor Preferences: the platform's preferences in the shells. */
+const preferences: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
 
 // The session token lives in the platform's secure storage (Keychain / Keystore); everything else in
 // Preferences. The plugin is loaded on first use.

@@ -1,18 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Preferences } from '@capacitor/preferences';
 import { lazyFileServices } from './files';
 import type { AppInfo, FocusService, KeyValueStore, LocationService, Platform } from './types';
 import { isOpenable, schemeOf } from './url_policy';
-
-/** Capacitor Preferences: the platform's preferences in the shells. */
-export const preferences: KeyValueStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-};
 
 /** The prefix under which the Preferences plugin keeps its keys in a browser's localStorage. */
 export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';

@@ -71,13 +71,13 @@ function useCarouselAdvance(
   };
 }
 
-/** The screen's state (the `_ShopListState` of the design). */
 /** The adverts of an answer, read defensively: anything but a list is none, anything but a map an empty one. */
 function advertsOf(data: unknown): Advert[] {
   const list = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
   return list.map((a): Advert => (isMap(a) ? a : {}));
 }
 
+/** The screen's state (the `_ShopListState` of the design). */
 function useShopListState() {
   // At the first start the server's page may carry the adverts' answer: the first drawing shows them (as
   // the page's own first frame did) and nothing is asked. Every later carousel asks the server.
