@@ -5,7 +5,7 @@ import { Navigator } from '../../common/navigator';
 import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
-import { API, setupMswServer } from '../../test/msw';
+import { API, jsonReply, setupMswServer, textReply } from '../../test/msw';
 import { setLogSink } from '../log';
 import { CustomInterceptors, type InterceptorHandler, RequestHandled } from './interceptors';
 import { Http, HttpRequest } from './request';
@@ -33,11 +33,6 @@ afterEach(() => {
   Loading.hide();
 });
 
-const json = (body: unknown, status = 200) =>
-  new HttpResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const text = (body: string | null, status = 200, type = 'text/plain') =>
-  new HttpResponse(body, { status, headers: { 'Content-Type': type } });
-
 /** Runs one GET against `reply` and reports what the caller and the member saw. */
 async function run(reply: () => Response) {
   let overlayWhileSent = false;
@@ -61,30 +56,30 @@ const BAD = '请求出错！';
 // Each row: the server's answer, the caller's outcome, the toast (null: none) and the log lines expected
 // after the request line.
 const rows: [string, () => Response, 'value' | 'handled', string | null, string[]][] = [
-  ['200, code 200 with data', () => json({ code: 200, msg: '', data: { id: 7 } }), 'value', null, []],
-  ['200, code 200 without data', () => json({ code: 200 }), 'value', null, []],
-  ['200, code 500 with a msg', () => json({ code: 500, msg: '库存不足' }), 'handled', '库存不足', []],
-  ['200, code 403 with an empty msg', () => json({ code: 403, msg: '' }), 'handled', null, []],
-  ['200, code 403 without msg', () => json({ code: 403 }), 'handled', null, []],
-  ['200, code "200" as a text', () => json({ code: '200', msg: '', data: 1 }), 'handled', null, []],
-  ['200, code "401" as a text', () => json({ code: '401', msg: '过期' }), 'handled', '过期', []],
-  ['200, msg not a text', () => json({ code: 500, msg: 5 }), 'handled', BAD, ['onResponse get error']],
-  ['200, msg null', () => json({ code: 500, msg: null }), 'handled', BAD, ['onResponse get error']],
-  ['201 with a JSON object', () => json({ code: 200, data: 1 }, 201), 'handled', null, []],
-  ['204 with an empty body', () => text(null, 204), 'handled', BAD, ['onResponse get error']],
+  ['200, code 200 with data', () => jsonReply({ code: 200, msg: '', data: { id: 7 } }), 'value', null, []],
+  ['200, code 200 without data', () => jsonReply({ code: 200 }), 'value', null, []],
+  ['200, code 500 with a msg', () => jsonReply({ code: 500, msg: '库存不足' }), 'handled', '库存不足', []],
+  ['200, code 403 with an empty msg', () => jsonReply({ code: 403, msg: '' }), 'handled', null, []],
+  ['200, code 403 without msg', () => jsonReply({ code: 403 }), 'handled', null, []],
+  ['200, code "200" as a text', () => jsonReply({ code: '200', msg: '', data: 1 }), 'handled', null, []],
+  ['200, code "401" as a text', () => jsonReply({ code: '401', msg: '过期' }), 'handled', '过期', []],
+  ['200, msg not a text', () => jsonReply({ code: 500, msg: 5 }), 'handled', BAD, ['onResponse get error']],
+  ['200, msg null', () => jsonReply({ code: 500, msg: null }), 'handled', BAD, ['onResponse get error']],
+  ['201 with a JSON object', () => jsonReply({ code: 200, data: 1 }, 201), 'handled', null, []],
+  ['204 with an empty body', () => textReply(null, 204), 'handled', BAD, ['onResponse get error']],
   [
     '200 with an HTML page',
-    () => text('<html>oops</html>', 200, 'text/html'),
+    () => textReply('<html>oops</html>', 200, 'text/html'),
     'handled',
     BAD,
     ['onResponse get error'],
   ],
-  ['200 with a JSON array', () => json([{ code: 200 }]), 'handled', BAD, ['onResponse get error']],
-  ['200 with JSON null', () => json(null), 'handled', BAD, ['onResponse get error']],
-  ['404', () => text('no', 404), 'handled', '请求内容不存在', []],
-  ['406', () => text('no', 406), 'handled', '服务器出错', []],
-  ['500', () => json({ code: 500, msg: 'x' }, 500), 'handled', '服务器出错', []],
-  ['502', () => text('bad gateway', 502), 'handled', BAD, []],
+  ['200 with a JSON array', () => jsonReply([{ code: 200 }]), 'handled', BAD, ['onResponse get error']],
+  ['200 with JSON null', () => jsonReply(null), 'handled', BAD, ['onResponse get error']],
+  ['404', () => textReply('no', 404), 'handled', '请求内容不存在', []],
+  ['406', () => textReply('no', 406), 'handled', '服务器出错', []],
+  ['500', () => jsonReply({ code: 500, msg: 'x' }, 500), 'handled', '服务器出错', []],
+  ['502', () => textReply('bad gateway', 502), 'handled', BAD, []],
   ['no connection', () => HttpResponse.error(), 'handled', BAD, []],
 ];
 
@@ -109,19 +104,19 @@ describe('interception of every answer', () => {
   });
 
   it('yields the envelope data, or null when it is absent', async () => {
-    server.use(http.get(`${API}/probe`, () => json({ code: 200, data: { id: 7 } })));
+    server.use(http.get(`${API}/probe`, () => jsonReply({ code: 200, data: { id: 7 } })));
     expect(await Http.get('/probe').outcome).toEqual({ kind: 'value', value: { id: 7 } });
-    server.use(http.get(`${API}/probe`, () => json({ code: 200, msg: 'ok' })));
+    server.use(http.get(`${API}/probe`, () => jsonReply({ code: 200, msg: 'ok' })));
     expect(await Http.get('/probe').outcome).toEqual({ kind: 'value', value: null });
   });
 
   it('logs the error of a failed transport', async () => {
-    await run(() => text('no', 404));
+    await run(() => textReply('no', 404));
     expect(lines.some((l) => l.includes('404'))).toBe(true);
   });
 
   it('logs a POST with its upper-case method', async () => {
-    server.use(http.post(`${API}/send`, () => json({ code: 200 })));
+    server.use(http.post(`${API}/send`, () => jsonReply({ code: 200 })));
     await Http.post('/send', { a: 1 }).outcome;
     expect(lines).toContain('REQUEST[POST] => PATH: /send');
   });
@@ -131,7 +126,7 @@ describe('an answer with code 401', () => {
   it('stores the empty token, empties the member information and opens the login once', async () => {
     const session = UserController.find();
     session.setUserinfo({ token: 'tok-123', username: 'amy' });
-    server.use(http.get(`${API}/probe`, () => json({ code: 401, msg: '请登录' })));
+    server.use(http.get(`${API}/probe`, () => jsonReply({ code: 401, msg: '请登录' })));
 
     const onValue = vi.fn();
     const onFailure = vi.fn();
@@ -153,7 +148,7 @@ describe('an answer with code 401', () => {
   });
 
   it('works before any session controller exists', async () => {
-    server.use(http.get(`${API}/probe`, () => json({ code: 401 })));
+    server.use(http.get(`${API}/probe`, () => jsonReply({ code: 401 })));
     expect((await Http.get('/probe').outcome).kind).toBe('handled');
     expect(Navigator.topPath()).toBe('/login');
   });
@@ -182,11 +177,11 @@ describe('a failure that carries a status 200 response', () => {
 describe('the loading overlay with overlapping requests', () => {
   // How the quicker request ends; the slower one, still under way, then ends the same way.
   const ends: [string, () => Response][] = [
-    ['a value', () => json({ code: 200, data: 1 })],
-    ['a refusal with a message', () => json({ code: 500, msg: '库存不足' })],
-    ['an end without result (201)', () => json({ code: 200 }, 201)],
-    ['an unreadable answer', () => text('<html>oops</html>', 200, 'text/html')],
-    ['a transport error (404)', () => text('no', 404)],
+    ['a value', () => jsonReply({ code: 200, data: 1 })],
+    ['a refusal with a message', () => jsonReply({ code: 500, msg: '库存不足' })],
+    ['an end without result (201)', () => jsonReply({ code: 200 }, 201)],
+    ['an unreadable answer', () => textReply('<html>oops</html>', 200, 'text/html')],
+    ['a transport error (404)', () => textReply('no', 404)],
     ['no connection', () => HttpResponse.error()],
   ];
 

@@ -9,7 +9,7 @@ import { Navigator } from '../../common/navigator';
 import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
-import { API, setupMswServer } from '../../test/msw';
+import { API, jsonReply, setupMswServer, textReply } from '../../test/msw';
 import { setLogSink } from '../log';
 import { Http } from './request';
 
@@ -35,11 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   Loading.hide();
 });
-
-const json = (body: unknown, status = 200) =>
-  new HttpResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const text = (body: string | null, status = 200, type = 'text/plain') =>
-  new HttpResponse(body, { status, headers: { 'Content-Type': type } });
 
 /** Runs one quiet GET against `reply`; reports what the caller and the member saw. */
 async function quietly(reply: () => Response) {
@@ -71,9 +66,9 @@ function expectUntouched(overlayWhileSent: boolean) {
 
 describe('a quiet call', () => {
   it.each<[string, () => Response, unknown]>([
-    ['200, code 200 with data', () => json({ code: 200, msg: '', data: { days: [] } }), { days: [] }],
-    ['200, code 200 without data', () => json({ code: 200 }), null],
-    ['200, code 200 with a msg that is not a text', () => json({ code: 200, msg: 5, data: 1 }), 1],
+    ['200, code 200 with data', () => jsonReply({ code: 200, msg: '', data: { days: [] } }), { days: [] }],
+    ['200, code 200 without data', () => jsonReply({ code: 200 }), null],
+    ['200, code 200 with a msg that is not a text', () => jsonReply({ code: 200, msg: 5, data: 1 }), 1],
   ])('yields the data of %s', async (_name, reply, value) => {
     const seen = await quietly(reply);
     expect(seen.outcome).toEqual({ kind: 'value', value });
@@ -84,19 +79,19 @@ describe('a quiet call', () => {
   });
 
   it.each<[string, () => Response]>([
-    ['HTTP 404', () => text('Not Found', 404)],
-    ['the envelope 404', () => json({ code: 404, msg: '接口不存在', data: null })],
-    ['a refusal with a message', () => json({ code: 500, msg: '服务维护中' })],
-    ['a refusal without a message', () => json({ code: 403, msg: '' })],
-    ['code 401', () => json({ code: 401, msg: '请登录' })],
-    ['code "200" as a text', () => json({ code: '200', data: 1 })],
-    ['201 with a JSON object', () => json({ code: 200, data: 1 }, 201)],
-    ['204 with an empty body', () => text(null, 204)],
-    ['200 with an HTML page', () => text('<html>oops</html>', 200, 'text/html')],
-    ['200 with a JSON array', () => json([1, 2])],
-    ['HTTP 406', () => text('no', 406)],
-    ['HTTP 500', () => json({ code: 500, msg: 'x' }, 500)],
-    ['HTTP 502', () => text('bad gateway', 502)],
+    ['HTTP 404', () => textReply('Not Found', 404)],
+    ['the envelope 404', () => jsonReply({ code: 404, msg: '接口不存在', data: null })],
+    ['a refusal with a message', () => jsonReply({ code: 500, msg: '服务维护中' })],
+    ['a refusal without a message', () => jsonReply({ code: 403, msg: '' })],
+    ['code 401', () => jsonReply({ code: 401, msg: '请登录' })],
+    ['code "200" as a text', () => jsonReply({ code: '200', data: 1 })],
+    ['201 with a JSON object', () => jsonReply({ code: 200, data: 1 }, 201)],
+    ['204 with an empty body', () => textReply(null, 204)],
+    ['200 with an HTML page', () => textReply('<html>oops</html>', 200, 'text/html')],
+    ['200 with a JSON array', () => jsonReply([1, 2])],
+    ['HTTP 406', () => textReply('no', 406)],
+    ['HTTP 500', () => jsonReply({ code: 500, msg: 'x' }, 500)],
+    ['HTTP 502', () => textReply('bad gateway', 502)],
     ['no connection', () => HttpResponse.error()],
   ])('ends %s as a failure for its caller and tells the member nothing', async (_name, reply) => {
     const seen = await quietly(reply);
@@ -112,7 +107,7 @@ describe('a quiet call', () => {
     server.use(
       http.post(`${API}/optional`, async ({ request }) => {
         seen = { token: request.headers.get('USER-TOKEN'), body: await request.json() };
-        return json({ code: 200, data: 'ok' });
+        return jsonReply({ code: 200, data: 'ok' });
       }),
     );
     expect(await Http.post('/optional', { a: 1 }, { quiet: true }).outcome).toEqual({
@@ -131,9 +126,9 @@ describe('a quiet call', () => {
     server.use(
       http.get(`${API}/report`, async () => {
         await gate;
-        return json({ code: 401, msg: '请登录' });
+        return jsonReply({ code: 401, msg: '请登录' });
       }),
-      http.get(`${API}/optional`, () => json({ code: 401, msg: '请登录' })),
+      http.get(`${API}/optional`, () => jsonReply({ code: 401, msg: '请登录' })),
     );
     const normal = Http.get('/report');
     const quiet = await Http.get('/optional', { quiet: true }).outcome;
