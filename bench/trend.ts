@@ -185,7 +185,7 @@ async function drawOnPhone(server: ReferenceServer, progress: (line: string) => 
     let seen = (await measures(page)).length;
     for (let i = 0; i < RUNS; i++) {
       const label = i % 2 === 0 ? '近7天' : '近30天';
-      await page.getByRole('button', { name: '选择时间范围' }).click();
+      await page.getByRole('button', { name: '选择时间段' }).click();
       await page.getByText(label, { exact: true }).click();
       timings.changed.push(await nextMeasure(page, seen));
       await page.getByRole('heading', { name: `我的报表(${label})` }).waitFor();

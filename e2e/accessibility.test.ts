@@ -77,7 +77,7 @@ const screens: Screen[] = [
     logIn: true,
     open: async (page) => {
       await page.goto(`${baseUrl()}/searchList`);
-      await page.getByRole('textbox').fill('a');
+      await page.getByRole('textbox').fill('耳机');
       await page.getByRole('button', { name: '搜索', exact: true }).click();
       await expect(page.locator('.search-card').first()).toBeVisible();
     },

@@ -68,3 +68,37 @@ test('the user agreement opens in a sheet that loads the page, and a tap outside
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a tap on "登录" while "验证码已发送" shows goes to the button and logs the member in', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const mobile = uniqueMobile();
+  await page.goto(`${baseUrl()}/login`);
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  const mark = logMark();
+  await page.getByText('发送验证码', { exact: true }).click();
+  const toast = page.locator('.adm-toast-main', { hasText: '验证码已发送' });
+  await expect(toast).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(mobile, { since: mark }));
+
+  // A tap where the toast covers the button (or on the button's middle, should they not meet), while the
+  // toast still shows.
+  const button = await page.getByRole('button', { name: '登录' }).boundingBox();
+  const over = await toast.boundingBox();
+  if (!button || !over) throw new Error('no button or toast on screen');
+  const left = Math.max(button.x, over.x);
+  const right = Math.min(button.x + button.width, over.x + over.width);
+  const top = Math.max(button.y, over.y);
+  const bottom = Math.min(button.y + button.height, over.y + over.height);
+  const meet = left < right && top < bottom;
+  const tap = meet
+    ? { x: (left + right) / 2, y: (top + bottom) / 2 }
+    : { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+  await page.mouse.click(tap.x, tap.y);
+  await expect(toast).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+  expect(meet).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -62,7 +62,7 @@ test('a member changes the period of the report', async ({ page }) => {
   await expect(page.locator('.report-line').nth(2)).toHaveText(/^付款成交金额：[\d.]+元$/);
 
   const monthly = page.waitForResponse((r) => r.url().includes('/api/users/report?date_genre=4'));
-  await page.getByRole('button', { name: '选择时间范围' }).click();
+  await page.getByRole('button', { name: '选择时间段' }).click();
   await expect(page.getByText('请选择时间范围')).toBeVisible();
   await page.getByText('本月', { exact: true }).click();
   await monthly;

@@ -147,3 +147,48 @@ test('the poster of a product is saved and shared as a PNG whose QR code opens t
   await expect(dialog.getByText('分享商品赚')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a reload on the poster draws the same poster, a double tap saves one file, and an empty poster is never drawn', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const token = await loginAs(page, MEMBER);
+  const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
+  const tweet = tweets.data.tweets.find((t) => t.product.genre === 'jingdong');
+  if (!tweet) throw new Error('no JD post among the seeded ones');
+  const { title } = tweet.product;
+  const { dialog, record } = await openDialog(page, title);
+  const address = record.coupon_click_url || record.item_url;
+  await dialog.getByRole('button', { name: '生成分享海报' }).click();
+  await expect(page.locator('img.poster-image')).toHaveAttribute('alt', `分享海报：${title}`);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/poster$/);
+  const poster = page.locator('img.poster-image');
+  await expect(poster).toHaveAttribute('alt', `分享海报：${title}`);
+
+  // A double tap on "保存图片": one download.
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存图片' }).dblclick();
+  const download = await downloading;
+  expect(qrOf(readFileSync(await download.path()))).toBe(address);
+  await expect(page.getByText('图片已下载')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(downloads).toHaveLength(1);
+
+  // Back from the reloaded poster lands on the home.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+  await expect(page.getByRole('tablist')).toBeVisible();
+
+  // Opened by its address, with no product: the message and the way back only, no poster to save.
+  await page.goto(`${baseUrl()}/poster`);
+  await expect(page.getByText('海报已失效，请重新生成')).toBeVisible();
+  await expect(page.locator('.poster-image')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '保存图片' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -8,9 +8,9 @@ test('a bound member searches JD products and opens one in the product dialog', 
   const errors = watchErrors(page);
   await loginAs(page, '13800000001');
   const catalogue = await api<AnswerOf<'search'>>(
-    `/products/search?platform=1&keyword=x&page=1&per_page=${PER_PAGE}`,
+    `/products/search?platform=1&keyword=${encodeURIComponent('耳机')}&page=1&per_page=${PER_PAGE}`,
   );
-  const wanted = catalogue.data.products[3]?.title;
+  const wanted = catalogue.data.products.at(-1)?.title;
   if (!wanted) throw new Error('no JD products among the seeded ones');
 
   await page.goto(`${baseUrl()}/searchList`);

@@ -101,3 +101,47 @@ test('the share text the member has just copied stays on the clipboard when the 
   expect(await clipboard(page)).toBe('');
   expect(errors).toEqual([]);
 });
+
+test('a copied bank card text and a password stay on the clipboard, unsent; a share code still converts', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  await loginAs(page, '13800000001');
+  const parses: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/products/parse')) parses.push(r.postData() ?? '');
+  });
+
+  // On the clipboard before the app starts: the start-up check leaves it.
+  const card = '我的银行卡号 6222 0000 1234 5678，密码别告诉别人';
+  await page.goto(`${baseUrl()}/user_agreement`);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), card);
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/users/info'));
+  await page.goto(`${baseUrl()}/`);
+  await loaded;
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await clipboard(page)).toBe(card);
+
+  // Copied in another app, then back: the same.
+  const password = 'Tr0ub4dor&3';
+  await page.evaluate((text) => navigator.clipboard.writeText(text), password);
+  await leaveAndReturn(page);
+  await page.waitForTimeout(1500);
+  expect(await clipboard(page)).toBe(password);
+  expect(parses).toEqual([]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const tweets = await api<AnswerOf<'tweets'>>(`/tweets?page=1&per_page=${PER_PAGE}`);
+  const tweet = tweets.data.tweets.find((t) => t.product.genre === 'taobao');
+  if (!tweet) throw new Error('no Taobao tweet among the seeded ones');
+  const shareText = `【淘宝】好物分享 复制这条信息${tweet.product.tkl}，打开手机淘宝即可查看`;
+  await page.evaluate((text) => navigator.clipboard.writeText(text), shareText);
+  const parsed = page.waitForRequest((r) => r.url().includes('/api/products/parse'));
+  await leaveAndReturn(page);
+  expect((await parsed).postDataJSON()).toEqual({ tkl: shareText });
+  await expect(page.getByRole('dialog').getByText(tweet.product.title)).toBeVisible();
+  expect(await clipboard(page)).toBe('');
+  expect(errors).toEqual([]);
+});

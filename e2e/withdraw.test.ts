@@ -113,8 +113,9 @@ test('while a slow application is under way, a quicker request ends first and a 
   const errors = watchErrors(page);
   const { token, before, applications, answered } = await slowApplication(page);
 
-  // The clipboard check's conversion starts and ends while the application waits; it is refused.
-  await copyAndReturn(page, '随便复制的一段话');
+  // The clipboard check's conversion starts and ends while the application waits; it is refused (a share
+  // code that no product has).
+  await copyAndReturn(page, '复制这条信息￥Zz00Zz00Zz00￥打开手机淘宝');
   await expect(page.getByText('未识别到商品信息，请复制商品链接或淘口令后重试')).toBeVisible();
   await expect(page.getByText('加载中...')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, TEST_NOW, type TestServer } from './test_server';
 
 let server: TestServer;
 let owner: string; // 13800000001: bound, owns a group
@@ -246,17 +246,41 @@ describe('main paths', () => {
       const { data } = await server.call(
         `/products/search?platform=${platform}&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=15`,
       );
-      expect(data.products).toHaveLength(15);
-      expect(data.products[0].title).toContain('耳机');
+      expect(data.products.length).toBeGreaterThan(0);
       for (const product of data.products) {
         expect(product.platform).toBe(platform);
-        expect(typeof product.title).toBe('string');
+        expect(product.title).toContain('耳机');
         expect(product.zk_final_price).toMatch(/^\d+\.\d{2}$/);
       }
       const first = data.products[0];
       if (platform === 0) expect(first.item_id).toMatch(/^\d+$/);
       if (platform === 1) expect(first.item_url).toMatch(new RegExp(`^${server.url}/jd/item/\\d+\\.html$`));
       if (platform >= 2) expect(first.goods_id).toMatch(/^\d+$/);
+    }
+  });
+
+  it('/products/search answers only the titles that hold the keyword, and an empty page when none does', async () => {
+    const search = async (platform: number, keyword: string, page = 1) =>
+      (
+        await server.call(
+          `/products/search?platform=${platform}&keyword=${encodeURIComponent(keyword)}&page=${page}&per_page=50`,
+        )
+      ).data;
+    for (const platform of [0, 1, 2, 3]) {
+      // The common words find something on every platform, and nothing else.
+      for (const keyword of ['耳机', '猫砂', '纸巾', '面膜', '零食', '充电宝']) {
+        const { products, has_more } = await search(platform, keyword);
+        expect(products.length, `${platform} ${keyword}`).toBeGreaterThan(0);
+        expect(products.filter((p: { title: string }) => !p.title.includes(keyword))).toEqual([]);
+        expect(has_more).toBe(false);
+      }
+      // At least 20 kinds of product: the names after the tag, without the closing feature.
+      const all = [...(await search(platform, '】')).products, ...(await search(platform, '】', 2)).products];
+      const kinds = new Set(all.map((p: { title: string }) => p.title.replace(/^【.+?】/, '').split(' ')[0]));
+      expect(kinds.size).toBeGreaterThanOrEqual(20);
+      // "%" and "_" are no patterns.
+      for (const keyword of ['没有这种商品', '%', '_', '耳机%'])
+        expect(await search(platform, keyword)).toMatchObject({ products: [], has_more: false });
     }
   });
 
@@ -284,6 +308,19 @@ describe('main paths', () => {
     });
     const fallback = await server.call('/articles?page=1&per_page=15&code=');
     expect(fallback.data.city_name).toBe('杭州');
+  });
+
+  it("/articles are dated back from the server's first start, newest first, none more than 45 days old", async () => {
+    const at = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
+    for (const code of ['110100', '350200', '']) {
+      const { data } = await server.call(`/articles?page=1&per_page=50&code=${code}`);
+      const times: number[] = data.articles.map((a: { created_at: string }) => at(a.created_at));
+      expect(times).toHaveLength(45);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(times[0]).toBeLessThanOrEqual(TEST_NOW);
+      expect(TEST_NOW - times[times.length - 1]).toBeLessThan(45 * 86_400_000);
+      expect(TEST_NOW - times[0]).toBeLessThan(86_400_000);
+    }
   });
 
   it('/adverts gives the carousel with the three kinds of landing', async () => {

@@ -63,6 +63,11 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /**
+   * Whether each answered API request gets a console line (method, path, status, time). Without it the
+   * console shows only the server's own lines: the SMS codes, failures, the database's warnings.
+   */
+  accessLog: boolean;
   log(line: string): void;
   /** The clock, in milliseconds (tests replace it). */
   now(): number;
@@ -95,6 +100,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   requestTimeoutMs: 20_000,
   idleTimeoutMs: 20_000,
   keepAliveTimeoutMs: 5_000,
+  accessLog: true,
   log: (line) => console.log(line),
   now: () => Date.now(),
 };
@@ -153,12 +159,14 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/api/')) {
-      options.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    }
-  });
+  if (options.accessLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (path.startsWith('/api/')) {
+        options.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      }
+    });
+  }
 
   // Answers of 1 kB and more go compressed to clients that accept it; the app's files are compressed
   // at build and sent as they are. On the fly, the fastest levels (a page of tweets: 6.3 kB to 1.4 kB,

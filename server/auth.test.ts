@@ -31,6 +31,21 @@ describe('SMS login', () => {
     expect(JSON.stringify(answer)).not.toContain(code);
   });
 
+  it('with the access log off, the console holds the SMS code lines without the request lines', async () => {
+    const quiet = await startTestServer({ accessLog: false });
+    try {
+      const mobile = freshMobile();
+      await quiet.login(mobile);
+      await quiet.call('/articles?page=1&per_page=15&code=');
+      expect(quiet.lines).toEqual([`SMS code for ${mobile}: ${quiet.lastCode(mobile)}`]);
+      // With it on (the default), each answered request has its line.
+      await send(freshMobile());
+      expect(server.lines.some((line) => /^POST \/api\/send_code 200 \d+ms$/.test(line))).toBe(true);
+    } finally {
+      await quiet.close();
+    }
+  });
+
   it('sends at most one code per number per 60 s; a new code replaces the old one', async () => {
     const mobile = freshMobile();
     await send(mobile);

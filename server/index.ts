@@ -70,13 +70,18 @@ const server = await startServer({
   requestTimeoutMs: whole('SERVER_REQUEST_TIMEOUT_MS', 100),
   idleTimeoutMs: whole('SERVER_IDLE_TIMEOUT_MS', 100),
   keepAliveTimeoutMs: whole('SERVER_KEEP_ALIVE_TIMEOUT_MS', 100),
+  accessLog: env.SERVER_ACCESS_LOG !== '0',
 });
 
 const open = env.SERVER_PUBLIC_URL || server.url.replace('://0.0.0.0', '://127.0.0.1');
 console.log(`Tolvane社区 reference server is running.
   Open ${open}/ in a browser (phone size works best).
   Log in with any mobile number (11 digits starting with 1): tap "发送验证码", then read the code on this
-  console in a line "SMS code for <mobile>: <code>".
+  console in a line "SMS code for <mobile>: <code>"${
+    env.SERVER_ACCESS_LOG === '0'
+      ? '.'
+      : ' (among a line per request:\n  SERVER_ACCESS_LOG=0 npm start shows the codes alone).'
+  }
   Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username})`).join(', ')}.
   Data: ${dataPlace()}.${
     env.SERVER_FAULTS === '1' ? '\n  Fault switch is ON (POST/DELETE /__faults): for tests only.' : ''

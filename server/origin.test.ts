@@ -34,7 +34,7 @@ const MEMBER_ANSWERS = [
   '/api/adverts?page=1&zone=0',
   '/api/tweets?page=1&per_page=5',
   '/api/articles?page=1&per_page=5&code=',
-  '/api/products/search?platform=1&keyword=a&page=1&per_page=5',
+  '/api/products/search?platform=1&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=5',
   '/api/orders?page=1&per_page=5&status=0&genre=0',
   '/api/groups?page=1&per_page=5',
 ];

@@ -75,7 +75,9 @@ describe('site pages', () => {
   it('serves a product page for every address that search results lead to', async () => {
     for (const platform of [0, 1, 2, 3]) {
       const product = (
-        await server.call(`/products/search?platform=${platform}&keyword=x&page=1&per_page=15`)
+        await server.call(
+          `/products/search?platform=${platform}&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=15`,
+        )
       ).data.products[0];
       const address = [
         `${server.url}/item.htm?id=${product.item_id}`,
@@ -349,7 +351,7 @@ describe('addresses in answers', () => {
       '/adverts?page=1&zone=0',
       '/tweets?page=1&per_page=50',
       '/articles?page=1&per_page=15&code=',
-      '/products/search?platform=1&keyword=a&page=1&per_page=15',
+      '/products/search?platform=1&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=15',
       '/orders?page=1&per_page=50&status=0&genre=0',
       '/groups?page=1&per_page=15',
       '/users/info',

@@ -14,7 +14,8 @@ afterAll(() => server.close());
 const LISTS: Array<[name: string, before: string, after: string, member: string, atLeast: number]> = [
   ['articles', '/articles?page=', `&per_page=${PER_PAGE}&code=110100`, 'articles', 40],
   ['tweets', '/tweets?page=', `&per_page=${PER_PAGE}`, 'tweets', 40],
-  ['search', '/products/search?platform=2&keyword=%E6%9D%AF&page=', `&per_page=${PER_PAGE}`, 'products', 60],
+  // Every demo title starts with a tag in 【】, so that this keyword finds the whole catalogue of a platform.
+  ['search', '/products/search?platform=2&keyword=%E3%80%91&page=', `&per_page=${PER_PAGE}`, 'products', 60],
   ['orders', '/orders?page=', `&per_page=${PER_PAGE}&status=0&genre=0`, 'orders', 40],
   ['groups', '/groups?page=', `&per_page=${PER_PAGE}`, 'users', 20],
   ['withdraws', '/withdraws?page=', `&per_page=${PER_PAGE}`, 'withdraws', 16],

@@ -2,6 +2,7 @@
 // share code or product address into the member's own promotion record.
 import type { AnswerOf } from '../../contract';
 import type { Genre } from '../../contract/constants';
+import { addressesIn, recognizeAddress } from '../../contract/product_address';
 import { PLATFORM_GENRES, publicCode } from '../domain';
 import type { Store } from '../store';
 import type { ProductRow } from '../store/catalogue';
@@ -155,35 +156,6 @@ export async function convertedRecord(
   };
 }
 
-/** Recognises a product address by its path and query, whatever its host: [platform, number]. */
-export function recognizeAddress(text: string): [number, string] | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  const path = url.pathname;
-  const query = url.searchParams;
-  const digits = (value: string | null) => (value !== null && /^\d{1,20}$/.test(value) ? value : null);
-  if (path.endsWith('/item.htm')) {
-    const id = digits(query.get('id'));
-    return id ? [0, id] : null;
-  }
-  if (path.endsWith('/goods2.html') || path.endsWith('/goods.html')) {
-    const id = digits(query.get('goods_id'));
-    return id ? [2, id] : null;
-  }
-  const vip = /\/detail-(?:\d+-)?(\d{1,20})\.html$/.exec(path);
-  if (vip) return [3, vip[1]];
-  const jd =
-    /^\/(?:jd\/item|product)\/(\d{1,20})\.html$/.exec(path) ??
-    (/jd\./.test(url.hostname) ? /^\/(\d{1,20})\.html$/.exec(path) : null);
-  if (jd) return [1, jd[1]];
-  return null;
-}
-
 export type ParseOutcome = { ok: true; product: ProductRow } | { ok: false; code: number; msg: string };
 
 /**
@@ -212,8 +184,8 @@ export async function findProduct(catalogue: Catalogue, text: string): Promise<P
     const product = await catalogue.productByCode(match[1]);
     if (product) return { ok: true, product };
   }
-  for (const match of trimmed.matchAll(/https?:\/\/[^\s<>"'，。]+/g)) {
-    const found = await tryAddress(match[0]);
+  for (const address of addressesIn(trimmed)) {
+    const found = await tryAddress(address);
     if (found) return found;
   }
   return { ok: false, code: 400, msg: '未识别到商品信息，请复制商品链接或淘口令后重试' };

@@ -151,7 +151,8 @@ export function catalogueStore({ db, engine }: Database) {
       limit: number,
       offset: number,
     ): Promise<Page<ProductRow>> {
-      // Where the keyword starts in the title (0: nowhere): SQLite calls it instr, PostgreSQL strpos.
+      // Only the products whose title holds the keyword, as it is (no pattern: "%" and "_" are letters
+      // here). Where it starts in the title, 0 for nowhere: SQLite calls it instr, PostgreSQL strpos.
       const position =
         engine === 'postgres'
           ? sql<number>`strpos(title, ${keyword})`
@@ -159,12 +160,17 @@ export function catalogueStore({ db, engine }: Database) {
       return page(
         products()
           .where('platform', '=', platform)
-          .orderBy(sql`CASE WHEN ${position} > 0 THEN 0 ELSE 1 END`)
+          .where(position, '>', 0)
           .orderBy('id')
           .limit(limit)
           .offset(offset)
           .execute(),
-        db.selectFrom('products').select(count.n).where('platform', '=', platform).execute(),
+        db
+          .selectFrom('products')
+          .select(count.n)
+          .where('platform', '=', platform)
+          .where(position, '>', 0)
+          .execute(),
       );
     },
 

@@ -33,6 +33,8 @@ export const ARTICLES_PER_CITY = 45;
 export const PRODUCTS_PER_PLATFORM = 72;
 export const TWEET_COUNT = 48;
 
+// The kinds of product, each on every platform (72 products: two or three of each), so that the words
+// members search for most find something: 耳机, 猫砂, 纸巾, 面膜, 零食, 充电宝 and the rest.
 const CATEGORIES = [
   '无线蓝牙耳机',
   '智能手环',
@@ -46,10 +48,10 @@ const CATEGORIES = [
   '双肩背包',
   '补水面膜',
   '口红礼盒',
-  '坚果礼包',
+  '坚果零食礼包',
   '挂耳咖啡',
   '洗衣凝珠',
-  '抽纸整箱',
+  '抽纸纸巾整箱',
   '电动牙刷',
   '空气炸锅',
   '不粘炒锅',
@@ -58,6 +60,10 @@ const CATEGORIES = [
   '雨伞',
   '数据线',
   '猫粮',
+  '豆腐猫砂',
+  '蓝牙音箱',
+  '氨基酸洗面奶',
+  '湿纸巾',
 ];
 const PREFIXES = ['【官方旗舰】', '【限时特惠】', '【爆款】', '【新品】', '【热销】', '【品牌直供】'];
 const FEATURES = [
@@ -114,7 +120,8 @@ const FIRST_NAMES = [
   '可馨',
   '天佑',
 ];
-const ARTICLE_BASE_TIME = Date.UTC(2025, 5, 1, 2, 0, 0);
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 const platformNumber = (platform: number, index: number): string => {
   switch (platform) {
@@ -148,16 +155,20 @@ export async function seed({ db, engine }: Database, now: number): Promise<void>
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
       ).n;
-    if ((await count('cities')) === 0) await seedCatalogue(trx);
+    if ((await count('cities')) === 0) await seedCatalogue(trx, now);
     if ((await count('members')) === 0) await seedMembers(trx, now);
   });
 }
 
-async function seedCatalogue(db: Db): Promise<void> {
+/**
+ * The catalogue, dated relative to `now` (the server's first start on this database): each city's
+ * articles one a day back from today, none older than 45 days; the tweets half an hour apart before it.
+ */
+async function seedCatalogue(db: Db, now: number): Promise<void> {
   const rng = seededRandom(20250601);
   const articles: Insertable<Tables['articles']>[] = [];
   let articleNo = 0;
-  for (const [code, name] of CITIES) {
+  for (const [cityNo, [code, name]] of CITIES.entries()) {
     for (let i = 0; i < ARTICLES_PER_CITY; i += 1) {
       articleNo += 1;
       const topic = ARTICLE_TOPICS[i % ARTICLE_TOPICS.length];
@@ -172,7 +183,8 @@ async function seedCatalogue(db: Db): Promise<void> {
         title: `${name}${topic}${variant}`,
         image: `/images/article/${articleNo}.svg`,
         body,
-        created_at: ARTICLE_BASE_TIME - articleNo * 3_600_000,
+        // Day i back, at an hour of the city's own: at most 44 days and 19 hours old.
+        created_at: now - i * DAY_MS - (cityNo + 1) * HOUR_MS,
       });
     }
   }
@@ -229,7 +241,7 @@ async function seedCatalogue(db: Db): Promise<void> {
         return {
           product_id: row.id,
           title: `${words[i % words.length]}！${row.title}，${PLATFORM_NAMES[row.platform]}下单更省心～`,
-          created_at: ARTICLE_BASE_TIME + (TWEET_COUNT - i) * 1_800_000,
+          created_at: now - (i + 1) * (HOUR_MS / 2),
         };
       }),
     )

@@ -2,9 +2,9 @@
 // route is the app's route table (src/routes.tsx): this module knows no screen, so that every screen can
 // import it.
 import type { ComponentType } from 'react';
-import { Navigator, type RouteArgs } from './navigator';
+import { Navigator, type PushOptions, type RouteArgs } from './navigator';
 
-export type { RouteArgs } from './navigator';
+export type { PushOptions, RouteArgs } from './navigator';
 
 /** What every route page receives: its argument map (empty when none was given). */
 export interface PageProps {
@@ -79,16 +79,16 @@ export const DeepLinkManager = {
   },
 
   /** Opens the route of `type`; resolves with the value the screen is closed with (or undefined). */
-  push(type: DeepLinkType, args?: RouteArgs): Promise<unknown> {
-    return DeepLinkManager.pushByDeepLink(new DeepLink(type), args);
+  push(type: DeepLinkType, args?: RouteArgs, options?: PushOptions): Promise<unknown> {
+    return DeepLinkManager.pushByDeepLink(new DeepLink(type), args, options);
   },
 
   /**
    * Opens `link` on top with `args` (an empty map when none is given). Opening the route that is on top
-   * opens nothing and resolves at once with undefined.
+   * opens nothing and resolves at once with undefined. `options.keep` keeps the arguments across a reload.
    */
-  pushByDeepLink(link: DeepLink, args?: RouteArgs): Promise<unknown> {
-    return Navigator.push(link.routePath, args ?? {});
+  pushByDeepLink(link: DeepLink, args?: RouteArgs, options?: PushOptions): Promise<unknown> {
+    return Navigator.push(link.routePath, args ?? {}, options);
   },
 
   /** Closes the topmost route (screen or dialog), handing `value` to its opener. */

@@ -34,10 +34,17 @@ export const Loading = {
   isShown: () => holds.size > 0,
 };
 
-/** A two-second toast in the middle of the screen. */
+/** A two-second toast in the middle of the screen; a tap on it reaches what is under it. */
 export function showToast(text: string): void {
-  // Toasts stand above the loading layer, which may still cover the screen for another request.
-  Toast.show({ content: text, duration: 2000, position: 'center', maskStyle: { zIndex: 3000 } });
+  // Toasts stand above the loading layer, which may still cover the screen for another request. The
+  // toolkit lets taps through its mask but not through the toast's box (`app-toast` in styles.css).
+  Toast.show({
+    content: text,
+    duration: 2000,
+    position: 'center',
+    maskClassName: 'app-toast',
+    maskStyle: { zIndex: 3000 },
+  });
 }
 
 function subscribe(listener: () => void): () => void {

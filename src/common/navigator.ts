@@ -10,7 +10,17 @@ export interface ScreenEntry {
   key: number;
   path: string;
   args: RouteArgs;
+  /**
+   * Whether its arguments are kept in the browser's history entry while it is the top screen, so that a
+   * reload opens it with them again (they must be plain data).
+   */
+  keep: boolean;
   resolve: (value: unknown) => void;
+}
+
+export interface PushOptions {
+  /** Keep the arguments across a reload of the page (see `ScreenEntry.keep`). */
+  keep?: boolean;
 }
 
 export interface DialogEntry {
@@ -40,8 +50,8 @@ function setStack(next: StackEntry[]): void {
   emit();
 }
 
-function screen(path: string, args: RouteArgs, resolve: (value: unknown) => void): ScreenEntry {
-  return { kind: 'screen', key: nextKey++, path, args, resolve };
+function screen(path: string, args: RouteArgs, resolve: (value: unknown) => void, keep = false): ScreenEntry {
+  return { kind: 'screen', key: nextKey++, path, args, keep, resolve };
 }
 
 const noop = () => {};
@@ -61,20 +71,28 @@ export const Navigator = {
     return top?.kind === 'screen' ? top.path : null;
   },
 
-  /** Starts the stack with the given paths (the app's start, or a page opened by address). */
-  reset(paths: string[]): void {
+  /**
+   * Starts the stack with the given paths (the app's start, or a page opened by address). With `topArgs`
+   * (the arguments a reloaded page kept), the top one opens with them and keeps them.
+   */
+  reset(paths: string[], topArgs?: RouteArgs): void {
     for (const entry of stack) entry.resolve(undefined);
-    setStack(paths.map((path) => screen(path, {}, noop)));
+    const last = paths.length - 1;
+    setStack(
+      paths.map((path, i) =>
+        i === last && topArgs !== undefined ? screen(path, topArgs, noop, true) : screen(path, {}, noop),
+      ),
+    );
   },
 
   /**
    * Opens `path` on top with `args` (an empty map when none is given). Opening the path that is on top
    * opens nothing and resolves at once with undefined; otherwise resolves when the entry is closed.
    */
-  push(path: string, args?: RouteArgs): Promise<unknown> {
+  push(path: string, args?: RouteArgs, options: PushOptions = {}): Promise<unknown> {
     if (Navigator.topPath() === path) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      setStack([...stack, screen(path, args ?? {}, resolve)]);
+      setStack([...stack, screen(path, args ?? {}, resolve, options.keep === true)]);
     });
   },
 

@@ -210,6 +210,47 @@ describe('NavigatorView', () => {
     }
   });
 
+  it("keeps a screen's arguments in its history entry when asked, and a reload opens it with them", async () => {
+    const first = start();
+    act(() => void Navigator.push('/a', { product: { title: 'T' } }, { keep: true }));
+    expect(fake.history).toEqual(['/', '/a']);
+    expect(fake.states).toEqual([null, { args: { product: { title: 'T' } } }]);
+    // A screen above it that keeps nothing writes nothing; closing it brings the kept arguments back.
+    act(() => void Navigator.push('/b', { other: 1 }));
+    expect(fake.states).toEqual([null, null]);
+    act(() => Navigator.pop());
+    expect(fake.states).toEqual([null, { args: { product: { title: 'T' } } }]);
+
+    // The page is loaded again on that entry.
+    first.unmount();
+    fake = installFakePlatform({ path: '/a', state: fake.location.state() });
+    Navigator.reset([]);
+    render(<NavigatorView routes={routes} home={Home} unknown={Unknown} />);
+    expect(paths()).toEqual(['/', '/a']);
+    expect(screen.getByText('a args {"product":{"title":"T"}} true top')).toBeInTheDocument();
+    expect(fake.states).toEqual([null, { args: { product: { title: 'T' } } }]);
+    await act(async () => fake.browserBack());
+    expect(paths()).toEqual(['/']);
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['a state of another kind', 'x'],
+    ['arguments of another kind', { args: [1] }],
+  ])('a reload on an entry with %s opens the page without arguments', (_name, state) => {
+    fake = installFakePlatform({ path: '/a', state });
+    Navigator.reset([]);
+    render(<NavigatorView routes={routes} home={Home} unknown={Unknown} />);
+    expect(screen.getByText('a args {} true top')).toBeInTheDocument();
+  });
+
+  it('keeps nothing of arguments the browser cannot store, and still opens the screen', () => {
+    start();
+    act(() => void Navigator.push('/a', { callback: () => {} }, { keep: true }));
+    expect(paths()).toEqual(['/', '/a']);
+    expect(fake.states).toEqual([null, null]);
+  });
+
   it('starts a page opened by address with the home under it', async () => {
     start('/withdraw');
     expect(paths()).toEqual(['/', '/withdraw']);

@@ -15,7 +15,7 @@ import {
 import { platform } from '../platform';
 import type { PageComponent } from './deep_link';
 import { DialogLayer } from './dialog_layer';
-import { Navigator, type RouteArgs, type StackEntry } from './navigator';
+import { Navigator, type RouteArgs, type ScreenEntry, type StackEntry } from './navigator';
 import { PageBoundary } from './page_boundary';
 
 interface RouteInfo {
@@ -64,20 +64,35 @@ export function useOwnEntry(): OwnEntry {
   );
 }
 
-/** The path of the topmost screen; a dialog on top keeps the address of the screen under it. */
-function topScreenPath(entries: readonly StackEntry[]): string | null {
+/** The topmost screen; a dialog on top keeps the address of the screen under it. */
+function topScreen(entries: readonly StackEntry[]): ScreenEntry | undefined {
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i];
-    if (entry.kind === 'screen') return entry.path;
+    if (entry.kind === 'screen') return entry;
   }
-  return null;
+  return undefined;
+}
+
+/** What a history entry keeps of a screen that keeps its arguments. */
+const keptState = (entry: ScreenEntry | undefined) => (entry === undefined ? null : { args: entry.args });
+
+/** The arguments a history entry kept (`keptState`), or undefined when it holds none. */
+function keptArgs(state: unknown): RouteArgs | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const { args } = state as { args?: unknown };
+  return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as RouteArgs) : undefined;
 }
 
 // History bookkeeping. While the stack is deeper than one entry the browser holds one extra "guard"
 // entry above the app's base entry, so that its back action lands on our own page and fires popstate
 // instead of leaving the app. The state lives at module level so that a re-attached view (StrictMode,
 // hot reload) continues with the same history.
-const history = { guarded: false, awaitingBack: false };
+const history: { guarded: boolean; awaitingBack: boolean; stated?: ScreenEntry } = {
+  guarded: false,
+  awaitingBack: false,
+  // The screen whose arguments the browser's current entry keeps (none: the entry keeps nothing).
+  stated: undefined,
+};
 const BACK_TIMEOUT_MS = 1000;
 // Counts the steps back, so that the timeout of an earlier step cannot end a later one.
 let backSteps = 0;
@@ -112,22 +127,28 @@ function syncAddress(): void {
   if (history.awaitingBack) return; // the address is written once the browser has moved back
   const location = platform().location;
   const entries = Navigator.entries();
-  const path = topScreenPath(entries) ?? '/';
+  const top = topScreen(entries);
+  const path = top?.path ?? '/';
+  // A screen that keeps its arguments has them in the entry of its address, so that a reload finds them.
+  const kept = top?.keep ? top : undefined;
   if (entries.length > 1 && !history.guarded) {
     history.guarded = true;
-    location.push(path);
+    location.push(path, keptState(kept));
+    history.stated = kept;
   } else if (entries.length <= 1 && history.guarded) {
     // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes.
     history.guarded = false;
     history.awaitingBack = true;
+    history.stated = undefined;
     const step = ++backSteps;
     location.back();
     // Should the browser never report that step, the address must not stay frozen.
     setTimeout(() => {
       if (history.awaitingBack && step === backSteps) endBackStep();
     }, BACK_TIMEOUT_MS);
-  } else if (location.path() !== path) {
-    location.replace(path);
+  } else if (location.path() !== path || history.stated !== kept) {
+    location.replace(path, keptState(kept));
+    history.stated = kept;
   }
 }
 
@@ -157,6 +178,8 @@ function onBrowserPop(): void {
     endBackStep();
     return;
   }
+  // The browser is on another entry now, which keeps nothing of ours.
+  history.stated = undefined;
   if (history.guarded) {
     // The browser has left the guard entry: that is the back action.
     history.guarded = false;
@@ -167,21 +190,24 @@ function onBrowserPop(): void {
 
 /**
  * On a fresh start (empty stack) builds the stack from the address: "/" alone, or "/" with the addressed
- * page on top of it (a reload on "/withdraw"). The app calls it before its first drawing, so that the first
- * drawing is the home's and not an empty navigator.
+ * page on top of it (a reload on "/withdraw"), with the arguments its history entry kept, if any (a reload
+ * on the poster). The app calls it before its first drawing, so that the first drawing is the home's and
+ * not an empty navigator.
  */
 export function seedStack(): void {
   if (Navigator.entries().length > 0) return;
   const { location } = platform();
   history.guarded = false;
   history.awaitingBack = false;
+  history.stated = undefined;
   const path = location.path() || '/';
   if (path === '/') {
     Navigator.reset(['/']);
   } else {
     // The addressed entry becomes the base "/", and the page is pushed above it as the guard.
+    const args = keptArgs(location.state());
     location.replace('/');
-    Navigator.reset(['/', path]);
+    Navigator.reset(['/', path], args);
   }
 }
 

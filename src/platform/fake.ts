@@ -9,6 +9,8 @@ export interface FakePlatform extends Platform {
   /** Schemes with no app on the fake phone: `canOpen` says false for their addresses. */
   missingSchemes: Set<string>;
   history: string[];
+  /** The state kept with each entry of `history`, at the same index. */
+  states: unknown[];
   fireResume(): void;
   /** The app goes to the background (another app came up). */
   fireHidden(): void;
@@ -39,8 +41,17 @@ export interface FakeFile {
 
 const fileOf = (blob: Blob, fileName: string): FakeFile => ({ fileName, type: blob.type, size: blob.size });
 
+/** A history state as a browser keeps it: a copy, or null for one it cannot clone. */
+function storable(state: unknown): unknown {
+  try {
+    return structuredClone(state ?? null);
+  } catch {
+    return null;
+  }
+}
+
 export function createFakePlatform(
-  initial: { path?: string; stored?: Record<string, string> } = {},
+  initial: { path?: string; state?: unknown; stored?: Record<string, string> } = {},
 ): FakePlatform {
   const resume = new Set<() => void>();
   const hidden = new Set<() => void>();
@@ -52,6 +63,7 @@ export function createFakePlatform(
     opened: [],
     missingSchemes: new Set(),
     history: [initial.path ?? '/'],
+    states: [initial.state ?? null],
     info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.0.0', build: '1' },
     blurCount: 0,
     exited: 0,
@@ -116,11 +128,14 @@ export function createFakePlatform(
     },
     location: {
       path: () => fake.history[fake.history.length - 1],
-      push: (path) => {
+      state: () => fake.states[fake.history.length - 1] ?? null,
+      push: (path, state) => {
         fake.history.push(path);
+        fake.states[fake.history.length - 1] = storable(state);
       },
-      replace: (path) => {
+      replace: (path, state) => {
         fake.history[fake.history.length - 1] = path;
+        fake.states[fake.history.length - 1] = storable(state);
       },
       back: () => fake.browserBack(),
       onPop(listener) {

@@ -61,9 +61,15 @@ export interface OfflineShell {
 /** The address bar and the browser's back action. */
 export interface LocationService {
   path(): string;
-  /** Adds an entry for `path` above the current one. */
-  push(path: string): void;
-  replace(path: string): void;
+  /** What the app kept in the current history entry with `push` or `replace` (null when nothing). */
+  state(): unknown;
+  /**
+   * Adds an entry for `path` above the current one, keeping `state` in it (it survives a reload of the
+   * page; a state the browser cannot store is dropped).
+   */
+  push(path: string, state?: unknown): void;
+  /** Gives the current entry `path` and `state` (null when none is given), as `push` does. */
+  replace(path: string, state?: unknown): void;
   /**
    * Returns to the entry that the last `push` was made from, over any entries that frames of the page (the
    * web views) have added above it since; the browser reports the step through `onPop`.

@@ -56,15 +56,25 @@ function stepBack(): void {
   window.history.go(-(1 + added));
 }
 
+/** Writes a history entry with `state`; one the browser cannot clone (a function in it) goes as null. */
+function withState(write: (state: unknown) => void, state: unknown): void {
+  try {
+    write(state ?? null);
+  } catch {
+    write(null);
+  }
+}
+
 /** The address bar and the history of the page (also the shells' web view). */
 export const browserLocation: LocationService = {
   path: () => window.location.pathname,
-  push: (path) => {
+  state: () => window.history.state,
+  push: (path, state) => {
     const key = navigationApi()?.currentEntry?.key;
-    window.history.pushState(null, '', path);
+    withState((kept) => window.history.pushState(kept, '', path), state);
     pushedFrom = { key, length: window.history.length };
   },
-  replace: (path) => window.history.replaceState(null, '', path),
+  replace: (path, state) => withState((kept) => window.history.replaceState(kept, '', path), state),
   back: stepBack,
   onPop(listener) {
     window.addEventListener('popstate', listener);

@@ -1,9 +1,10 @@
-// A dialog with one text field: the label above a bordered field, "取消" and "确定" below. The field works
-// on an input the screen holds, so the screen decides what a confirmation does and whether the text outlives
-// the dialog; a tap outside the dialog closes nothing.
+// A dialog with one text field: the label above a bordered field, "取消" and "确定" below; Enter in the field
+// confirms as "确定" does. The field works on an input the screen holds, so the screen decides what a
+// confirmation does and whether the text outlives the dialog; a tap outside the dialog closes nothing.
 import './input_dialog.css';
 import { Dialog, Input, type InputProps } from 'antd-mobile';
 import { type MutableRefObject, useState } from 'react';
+import { onEnter } from './enter_key';
 
 interface InputDialogProps {
   label: string;
@@ -36,6 +37,8 @@ export function InputDialog({ label, placeholder, input, inputMode, onCancel, on
             }}
             placeholder={placeholder}
             inputMode={inputMode}
+            enterKeyHint="done"
+            onEnterPress={onEnter(onConfirm)}
             clearable={false}
             autoFocus
           />

@@ -133,6 +133,21 @@ describe('the screen', () => {
     fireEvent.keyDown(phoneField(), { key: 'Enter', code: 'Enter', keyCode: 13 });
     expect(codeField()).toHaveFocus();
   });
+
+  it.each([
+    ['digits', '13800000001', '13800000001'],
+    ['a twelfth digit', '138000000012', '13800000001'],
+    ['blanks and dashes', ' 138-0000 0001 ', '13800000001'],
+    ['letters and signs', '1a3b8#', '138'],
+    ['blanks only', '   ', ''],
+    ['the country code +86', '+86 138 0000 0001', '13800000001'],
+    ['the country code 0086', '008613800000001', '13800000001'],
+    ['too many digits after +86', '+86 138 0000 00012', '86138000000'],
+  ])('the mobile field takes %s as %j', (_, typed, kept) => {
+    open();
+    type(phoneField(), typed);
+    expect(phoneField()).toHaveValue(kept);
+  });
 });
 
 describe('refusals before any request', () => {
@@ -154,11 +169,11 @@ describe('refusals before any request', () => {
 });
 
 describe('sending a code', () => {
-  it('sends the number as typed (spaces too), then counts 60 down to 1 and brings the button back', async () => {
+  it('sends the number as typed, then counts 60 down to 1 and brings the button back', async () => {
     serve();
     open();
-    await sendCodeFor('   ');
-    expect(sent.sendCode).toEqual([{ mobile: '   ', genre: 0 }]);
+    await sendCodeFor('13900000009');
+    expect(sent.sendCode).toEqual([{ mobile: '13900000009', genre: 0 }]);
     expect(toasts()).toEqual(['验证码已发送']);
     // While counting there is nothing to tap.
     expect(screen.queryByText('发送验证码')).toBeNull();
@@ -248,6 +263,19 @@ describe('logging in', () => {
     expect(screen.getByText('home')).toBeVisible();
     // The token never reaches the log.
     expect(logLines.join('\n')).not.toContain('tok-1');
+  });
+
+  it('Enter in the code field logs in as "登录" does; the Enter that ends a composition does not', async () => {
+    serve();
+    open();
+    type(phoneField(), '13800000001');
+    type(codeField(), '123456');
+    fireEvent.keyDown(codeField(), { key: 'Enter', code: 'Enter', keyCode: 229, isComposing: true });
+    await pause(20);
+    expect(sent.login).toEqual([]);
+    fireEvent.keyDown(codeField(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await eventually(() => expect(paths()).toEqual(['/']));
+    expect(sent.login).toEqual([{ mobile: '13800000001', code: '123456' }]);
   });
 
   it('taps while a login is under way send nothing more; after a refusal the member can try again', async () => {

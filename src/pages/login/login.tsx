@@ -16,10 +16,24 @@ import { isMap } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { WebView } from '../../widgets/web_view';
 import './login.css';
+import { onEnter } from '../../widgets/enter_key';
 import { useScreenLife } from '../../widgets/screen_life';
 
 /** Seconds before another code may be requested. */
 const COUNTDOWN_SECONDS = 60;
+
+/** The digits of a mobile number of mainland China (+86). */
+const MOBILE_DIGITS = 11;
+
+/**
+ * The mobile field's text as typed or pasted: digits only, 11 at most. A number pasted with its country
+ * code ("+86 138 0000 0001", "0086…") keeps the number's own 11 digits.
+ */
+export function mobileText(value: string): string {
+  const digits = value.replace(/\D+/g, '');
+  const own = /^(?:00)?86(1\d{10})$/.exec(digits);
+  return (own ? own[1] : digits).slice(0, MOBILE_DIGITS);
+}
 
 /** The text of a failure that reached the screen. */
 function errorText(error: unknown): string {
@@ -187,8 +201,8 @@ export function Login({ args }: PageProps) {
             enterKeyHint="next"
             placeholder="请输入手机号"
             value={s.phone}
-            onChange={s.setPhone}
-            onEnterPress={s.onPhoneSubmitted}
+            onChange={(value) => s.setPhone(mobileText(value))}
+            onEnterPress={onEnter(s.onPhoneSubmitted)}
           />
           <LoginField
             id="login-code"
@@ -201,6 +215,7 @@ export function Login({ args }: PageProps) {
             placeholder="请输入验证码"
             value={s.code}
             onChange={s.setCode}
+            onEnterPress={onEnter(s.confirmLogin)}
             after={
               s.canSend ? (
                 <button type="button" className="login-send" onClick={s.sendCode}>

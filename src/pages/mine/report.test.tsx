@@ -89,7 +89,7 @@ const sheetAction = (name: string) =>
 
 /** Opens the period sheet and taps one of its buttons. */
 async function pick(label: string) {
-  await userEvent.click(screen.getByRole('button', { name: '选择时间范围' }));
+  await userEvent.click(screen.getByRole('button', { name: '选择时间段' }));
   fireEvent.click(await sheetAction(label));
   await waitFor(() => expect(Navigator.entries()).toHaveLength(1));
 }
@@ -140,7 +140,7 @@ describe('Report', () => {
 
   it('offers the five periods in order under its title, with "取消"', async () => {
     await mount();
-    await userEvent.click(screen.getByRole('button', { name: '选择时间范围' }));
+    await userEvent.click(screen.getByRole('button', { name: '选择时间段' }));
     expect(await screen.findByText('请选择时间范围')).toBeInTheDocument();
     const sheet = document.querySelector('.adm-action-sheet') as HTMLElement;
     const names = sheet.querySelectorAll('.adm-action-sheet-button-item-name');

@@ -161,7 +161,7 @@ export function Report() {
   const { view, card, choosePeriod } = useReportState();
 
   const menu = (
-    <button type="button" className="report-menu" aria-label="选择时间范围" onClick={choosePeriod}>
+    <button type="button" className="report-menu" aria-label="选择时间段" onClick={choosePeriod}>
       <UnorderedListOutline aria-hidden />
     </button>
   );

@@ -333,6 +333,15 @@ describe('editing', () => {
     await userEvent.click(document.querySelector('.adm-mask') as HTMLElement);
     expect(dialogs()).toHaveLength(1);
   });
+
+  it('Enter in the amount field confirms as "确定" does', async () => {
+    serve(MEMBER);
+    await mount(MEMBER);
+    await userEvent.click(item('提现金额'));
+    await userEvent.type(screen.getByPlaceholderText('请输入提现金额'), '8.8{Enter}');
+    expect(extra('提现金额')).toBe('8.8');
+    expect(dialogs()).toHaveLength(0);
+  });
 });
 
 describe('submission', () => {

@@ -25,9 +25,12 @@ const style: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** Opens the poster screen of `product` (the dialog's record) over what is shown. */
+/**
+ * Opens the poster screen of `product` (the dialog's record) over what is shown. The record is kept in the
+ * browser's history entry, so that a reload draws the same poster.
+ */
 export function openPoster(product: unknown): Promise<unknown> {
-  return DeepLinkManager.push(DeepLinkType.poster, { product });
+  return DeepLinkManager.push(DeepLinkType.poster, { product }, { keep: true });
 }
 
 /** "海报", named "生成分享海报" for screen readers; nothing for a product without a web address. */

@@ -186,12 +186,55 @@ describe('the poster screen', () => {
     expect(drawnContents().map((c) => c.sharer)).toEqual([undefined, '来自 演示团长 的分享', undefined]);
   });
 
-  it.each([
-    ['no record', undefined],
-    ['a list', [1]],
-    ['a record of wrong kinds', { title: 5, genre: null, coupon: 'x' }],
-  ])('still shows a poster for %s', async (_name, product) => {
-    render(<PosterScreen product={product} />);
+  it('still shows a poster for a record of wrong kinds that has its web address', async () => {
+    render(
+      <PosterScreen product={{ title: 5, genre: 'vip', coupon: 'x', item_url: 'https://m.vip.com/1' }} />,
+    );
     expect(await screen.findByRole('img', { name: /^分享海报/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no record (the address opened directly)', undefined],
+    ['a list', [1]],
+    [
+      'a record without a web address',
+      { genre: 'jingdong', title: '无线耳机', item_url: 'openApp.jdMobile://x' },
+    ],
+  ])('for %s says the poster is no more and offers only the way back', async (_name, product) => {
+    render(<PosterScreen product={product} />);
+    expect(screen.getByText('海报已失效，请重新生成')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      '返回',
+    ]);
+    await act(async () => {});
+    expect(draw).not.toHaveBeenCalled();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('runs a double tap on "保存图片" or "分享" once; a later tap runs it again', async () => {
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    await shown();
+    for (const [name, handed] of [
+      ['保存图片', () => fake.saved],
+      ['分享', () => fake.shared],
+    ] as const) {
+      const target = button(name);
+      // Both taps before the screen is drawn again.
+      act(() => {
+        target.click();
+        target.click();
+      });
+      await waitFor(() => expect(button(name)).toBeEnabled());
+      // The second tap of a double tap after the first one's action has ended.
+      now += 300;
+      await userEvent.click(button(name));
+      await waitFor(() => expect(button(name)).toBeEnabled());
+      expect(handed()).toHaveLength(1);
+      now += 500;
+      await userEvent.click(button(name));
+      await waitFor(() => expect(handed()).toHaveLength(2));
+    }
+    clock.mockRestore();
   });
 });

@@ -2,7 +2,8 @@
 // "保存图片" and "分享" under it. The drawn canvas is shown at once; once its PNG is made, an <img> of the PNG
 // takes its place in the same box (a long press on it saves it, as phone browsers do). The actions pressed
 // before the PNG is ready wait for it. While it is drawn, and should that fail, the screen says so: it is
-// never blank.
+// never blank. Without a product to draw (the address opened directly) it says so and offers only the way
+// back: an empty poster is never drawn nor saved.
 import { Button } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -10,6 +11,7 @@ import { showToast } from '../../../common/feedback';
 import { isLoggedIn, useUserinfo } from '../../../controllers/user_controler';
 import { dataUrlOf, platform, type SaveOutcome } from '../../../platform';
 import { MyAppBar } from '../../../widgets/layout/my_appbar';
+import { posterAddress } from './address';
 import { posterContent, posterFileName } from './content';
 import {
   type DrawnPoster,
@@ -28,6 +30,9 @@ const SAVED: Record<SaveOutcome, string> = {
   failed: '保存失败，请稍后重试',
 };
 const SHARE_FAILED = '分享失败，请稍后重试';
+
+/** A second tap on the same action this soon after the first is the rest of a double tap. */
+const DOUBLE_TAP_MS = 500;
 
 /** The PNG stand-in that asks the share sheet, before the PNG is made, whether it takes such a file. */
 const PNG_TYPE = new Blob([], { type: 'image/png' });
@@ -85,7 +90,26 @@ export interface PosterScreenProps {
   product: unknown;
 }
 
+/** The poster of `product`; a record without the web address a poster carries is no product to draw. */
 export function PosterScreen({ product }: PosterScreenProps) {
+  if (posterAddress(product) === undefined) return <ExpiredPoster />;
+  return <ProductPoster product={product} />;
+}
+
+function ExpiredPoster() {
+  return (
+    <div className="page poster-page">
+      <MyAppBar title="分享海报" />
+      <div className="poster-stage">
+        <div className="poster-frame">
+          <p className="poster-status">海报已失效，请重新生成</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ProductPoster({ product }: PosterScreenProps) {
   const info = useUserinfo();
   const username = isLoggedIn(info) ? info.username : undefined;
   const content = useMemo(() => posterContent(product, username), [product, username]);
@@ -97,6 +121,10 @@ export function PosterScreen({ product }: PosterScreenProps) {
   const png = useRef<Promise<Blob>>(undefined);
   const [canShare, setCanShare] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Set at once, not at the next drawing: the second tap of a double tap finds them, also when the first
+  // tap's action has already ended (a download is handed over at once).
+  const acting = useRef(false);
+  const lastTap = useRef<{ action: string; at: number }>(undefined);
 
   // Drawn at the size the frame shows it, once per content (the member's name may arrive later); the PNG
   // is made once the drawing is on screen.
@@ -141,24 +169,36 @@ export function PosterScreen({ product }: PosterScreenProps) {
     };
   }, [fileName]);
 
-  /** Runs `act` with the PNG, waiting for it when it is not made yet; one action at a time. */
-  const withPng = (act: (png: Blob) => Promise<void>) => {
+  /**
+   * Runs `act` with the PNG, waiting for it when it is not made yet; one action at a time, and a double
+   * tap runs it once.
+   */
+  const withPng = (action: string, act: (png: Blob) => Promise<void>) => {
     const made = png.current;
-    if (!made || busy) return;
+    const now = performance.now();
+    const last = lastTap.current;
+    if (!made || acting.current || (last?.action === action && now - last.at < DOUBLE_TAP_MS)) return;
+    lastTap.current = { action, at: now };
+    acting.current = true;
     setBusy(true);
-    void made.then(act, () => {}).finally(() => setBusy(false));
+    void made
+      .then(act, () => {})
+      .finally(() => {
+        acting.current = false;
+        setBusy(false);
+      });
   };
 
   const drawn = state.kind === 'drawn';
 
   // events
   const _save = () =>
-    withPng(async (file) => {
+    withPng('save', async (file) => {
       showToast(SAVED[await platform().gallery.savePng(file, fileName)]);
     });
 
   const _share = () =>
-    withPng(async (file) => {
+    withPng('share', async (file) => {
       if ((await platform().fileShare.share(file, fileName)) === 'failed') showToast(SHARE_FAILED);
     });
 
