@@ -892,10 +892,10 @@ export interface operations {
             /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
             200: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content: {
@@ -922,10 +922,10 @@ export interface operations {
             /** @description The copy named in If-None-Match is current: no body. */
             304: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content?: never;
@@ -975,10 +975,10 @@ export interface operations {
             /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
             200: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content: {
@@ -1003,10 +1003,10 @@ export interface operations {
             /** @description The copy named in If-None-Match is current: no body. */
             304: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content?: never;
@@ -1054,10 +1054,10 @@ export interface operations {
             /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
             200: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content: {
@@ -1093,10 +1093,10 @@ export interface operations {
             /** @description The copy named in If-None-Match is current: no body. */
             304: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content?: never;
@@ -1139,10 +1139,10 @@ export interface operations {
             /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
             200: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content: {
@@ -1169,10 +1169,10 @@ export interface operations {
             /** @description The copy named in If-None-Match is current: no body. */
             304: {
                 headers: {
-                    /** @description The version of the answer; a later request names it in If-None-Match. */
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
                     ETag?: string;
-                    /** @description Always "no-cache": a copy may be kept, but it is revalidated before each use. */
-                    "Cache-Control"?: "no-cache";
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
                     [name: string]: unknown;
                 };
                 content?: never;

@@ -84,7 +84,7 @@ function targetOf(packet: unknown): string | undefined {
     .subarray(0, 16 * 1024)
     .toString('latin1')
     .split('\r\n', 1)[0];
-  return /^\S+ (\S+)/.exec(line)?.[1];
+  return /^\S+ (\S+) HTTP\/\d\.\d$/.exec(line)?.[1];
 }
 
 /**

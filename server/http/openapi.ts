@@ -25,12 +25,14 @@ const ETAG_EXAMPLE = 'W/"gVcuwH4gGzdwXB2Ap-VbBfsg_cQ"';
 /** The headers of a revalidated answer: kept by a browser, and checked on each use. */
 const REVALIDATED_HEADERS = {
   ETag: {
-    description: 'The version of the answer; a later request names it in If-None-Match.',
+    description:
+      'The version of the answer, which a later request names in If-None-Match; none on a refusal.',
     schema: { type: 'string', examples: [ETAG_EXAMPLE] },
   },
   'Cache-Control': {
-    description: 'Always "no-cache": a copy may be kept, but it is revalidated before each use.',
-    schema: { type: 'string', const: 'no-cache' },
+    description:
+      '"no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal.',
+    schema: { type: 'string', enum: ['no-cache', 'no-store'] },
   },
 };
 
