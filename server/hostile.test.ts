@@ -431,16 +431,19 @@ describe('addresses outside the contract', () => {
 
 /**
  * Writes `request` as it is on a new connection; the answer as it came, once the server closes (a reset
- * after the answer, when the server stops reading a request it refused, is no failure).
+ * after the answer, when the server stops reading a request it refused, is no failure). The connection
+ * stays open for writing: Node drops a request whose client ends its side before the answer.
  */
 function rawExchange(request: string | Buffer): Promise<{ status: number; type: string; body: string }> {
   const { port } = new URL(server.url);
   return new Promise((resolve) => {
-    const socket = connect(Number(port), '127.0.0.1', () => socket.end(request));
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+    const guard = setTimeout(() => socket.destroy(), 5_000);
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', () => {});
     socket.on('close', () => {
+      clearTimeout(guard);
       const text = Buffer.concat(chunks).toString('utf8');
       const [head, ...rest] = text.split('\r\n\r\n');
       let body = rest.join('\r\n\r\n');
