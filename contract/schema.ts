@@ -97,7 +97,11 @@ export type RefusalCode = (typeof REFUSAL_CODES)[number];
 /** The envelope of a refusal (HTTP 200) or of a failure: its code, the message for the member, no data. */
 export const Refused = Type.Object(
   {
-    code: Type.Unsafe<RefusalCode>({ type: 'integer', enum: [...REFUSAL_CODES] }),
+    code: Type.Unsafe<RefusalCode>({
+      type: 'integer',
+      enum: [...REFUSAL_CODES],
+      description: 'Never 200; 401 asks for a new login.',
+    }),
     msg: Type.String(),
     data: Type.Null(),
   },

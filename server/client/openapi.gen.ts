@@ -352,7 +352,10 @@ export interface components {
         PageNumber: number;
         PerPage: number;
         Refused: {
-            /** @enum {integer} */
+            /**
+             * @description Never 200; 401 asks for a new login.
+             * @enum {integer}
+             */
             code: 400 | 401 | 403 | 404 | 408 | 413 | 429 | 431 | 500;
             msg: string;
             data: null;

@@ -47,9 +47,6 @@ const IF_NONE_MATCH = {
 
 interface Operation {
   operationId?: string;
-  summary?: string;
-  description?: string;
-  tags?: string[];
   security?: Array<Record<string, string[]>>;
   parameters?: Array<Record<string, unknown> & { name: string; in: string }>;
   requestBody?: { content: Record<string, Record<string, unknown>> };
@@ -173,7 +170,8 @@ export async function registerOpenApi(
       return { ...complete(document), 'x-formats': TEXT_FORMATS };
     },
   });
-  // The server is the one the request reached, as the addresses in answers are.
+  // The server is the origin that the addresses in answers use (the public address, a trusted Host, or the
+  // address the request reached).
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async (request) => {
     const { openapi, info, ...rest } = app.swagger() as unknown as Record<string, unknown>;
     return { openapi, info, servers: [{ url: origin(request), description: 'This server' }], ...rest };
