@@ -1,30 +1,25 @@
 // The server contract: every call of the API once, with its method, path, query, body and answer (the
-// envelope's "data") as TypeBox schemas. The server registers its routes from it and answers through the
-// answer schemas; the app and the journeys import its types only, and its plain values from
-// `contract/constants` (importing a value from here would bring the schemas into the app's code).
-import type { Static, TObject, TSchema } from 'typebox';
+// envelope's "data") as TypeBox schemas, and what the published document says of it (its area, summary,
+// description and example). The server registers its routes from it and answers through the answer
+// schemas; the app and the journeys import its types only, and its plain values from `contract/constants`
+// (importing a value from here would bring the schemas into the app's code).
+import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
 import { feeds } from './feeds';
 import { member } from './member';
 import { orders } from './orders';
 import { products } from './products';
+import type { Area, CallSchemas } from './schema';
 import { session } from './session';
 import { team } from './team';
 import { withdrawals } from './withdrawals';
 
 export * from './constants';
 
-export interface CallSchemas {
-  /** The query's keys; texts, except for the whole numbers of `QueryInteger`. */
-  query?: TObject;
-  /** The JSON body of a POST. */
-  body?: TSchema;
-  /** The result, the envelope's "data". */
-  answer: TSchema;
-}
+export type { Area, CallSchemas } from './schema';
 
-/** Exactly the calls of `CALLS`, each with its schemas. */
-const complete = <T extends Record<CallName, CallSchemas>>(
+/** Exactly the calls of `CALLS`, each with its schemas and its area (see `area` in schema.ts). */
+const complete = <T extends Record<CallName, CallSchemas & { tag: Area }>>(
   schemas: T & Record<Exclude<keyof T, CallName>, never>,
 ): T => schemas;
 

@@ -1,7 +1,7 @@
 // The member: the member's information (UserInfo, also the login's answer), the change of the profile and
 // the ticket for binding Taobao.
 import { Type } from 'typebox';
-import { Line, Money } from './schema';
+import { area, Line, Money, MSG } from './schema';
 
 /** The member's information; "token" is the session token the request presented (or the login made). */
 export const UserInfo = Type.Object({
@@ -35,24 +35,54 @@ const profileText = (label: string, max: number) =>
 
 export const AVATAR_REFUSED = '头像地址不正确';
 
-export const member = {
-  userInfo: { answer: UserInfo },
-  updateUserInfo: {
-    body: Type.Object({
-      // The app sends null; a picture address must be one of this server's ("" clears the picture).
-      avatar: Type.Optional(
-        Type.Union([Type.String({ format: 'line', maxLength: 500, msg: AVATAR_REFUSED }), Type.Null()]),
-      ),
-      username: profileText('昵称', 20),
-      realname: profileText('真实姓名', 20),
-      wechat: profileText('微信账号', 50),
-      alipay: profileText('支付宝账号', 50),
-    }),
-    answer: UserInfo,
+export const member = area(
+  {
+    name: 'member',
+    description: "The member's information, the change of the profile, and the ticket for binding Taobao.",
   },
-  taobaoState: {
-    body: Type.Object({}),
-    /** "state": the ticket the authorization address carries, "<member id>.<random part>". */
-    answer: Type.Object({ state: Type.String() }),
+  {
+    userInfo: {
+      summary: "The member's information",
+      description:
+        "Answers the member's information (UserInfo) with the session token the request presented.",
+      answer: UserInfo,
+    },
+    updateUserInfo: {
+      summary: 'Change the profile',
+      description:
+        'Changes the texts given (null or absent: unchanged) and answers the updated information. Each text ' +
+        'is refused with its own message when it is blank, too long, or holds control or bidi characters; ' +
+        '"avatar" must be a picture address of this server ("" clears the picture).',
+      body: Type.Object({
+        // The app sends null; a picture address must be one of this server's ("" clears the picture).
+        avatar: Type.Optional(
+          Type.Union([Type.String({ format: 'line', maxLength: 500, [MSG]: AVATAR_REFUSED }), Type.Null()]),
+        ),
+        username: profileText('昵称', 20),
+        realname: profileText('真实姓名', 20),
+        wechat: profileText('微信账号', 50),
+        alipay: profileText('支付宝账号', 50),
+      }),
+      example: {
+        body: {
+          avatar: null,
+          username: '小明',
+          realname: '张三',
+          wechat: 'wx_zhangsan',
+          alipay: 'zhangsan@example.com',
+        },
+      },
+      answer: UserInfo,
+    },
+    taobaoState: {
+      summary: 'A ticket for binding Taobao',
+      description:
+        'Issues a binding ticket, valid for 10 minutes and good for one binding, which the Taobao ' +
+        'authorization address carries as its "state"; the callback page binds the ticket\'s member only.',
+      body: Type.Object({}),
+      example: { body: {} },
+      /** "state": the ticket the authorization address carries, "<member id>.<random part>". */
+      answer: Type.Object({ state: Type.String() }),
+    },
   },
-};
+);

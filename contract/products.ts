@@ -1,7 +1,7 @@
 // Products: the search of a platform's catalogue and the conversion of a share code or product address into
 // the member's own promotion record.
 import { Type } from 'typebox';
-import { GenreName, Money, Paged, Paging, QueryInteger, VISIBLE } from './schema';
+import { area, GenreName, Money, MSG, Paged, Paging, QueryInteger, VISIBLE } from './schema';
 
 /** What every product record carries: its platform, title, picture and prices (the coupon in whole yuan). */
 export const PRICE_FIELDS = {
@@ -48,35 +48,53 @@ export const ProductRecord = Type.Object({
   long_coupon_tpwd: optionalText,
 });
 
-export const products = {
-  search: {
-    query: Type.Object({
-      platform: QueryInteger(0, 3, '参数 platform 不正确'),
-      keyword: Type.String({
-        format: 'line',
-        minLength: 1,
-        msg: { missing: '请输入关键词', otherwise: '关键词格式不正确' },
-        examples: ['杯'],
-      }),
-      ...Paging,
-    }),
-    answer: Type.Object({ ...Paged('products', SearchProduct).properties, keyword: Type.String() }),
+export const products = area(
+  {
+    name: 'products',
+    description:
+      "The search of a platform's catalogue, and the conversion of a share code or a product address " +
+      "into the member's promotion record.",
   },
-  parse: {
-    body: Type.Object({
-      /** A share code, a share text holding one, or a product address. */
-      tkl: Type.String({
-        format: 'text',
-        pattern: VISIBLE,
-        maxLength: 2000,
-        examples: ['https://item.jd.com/100000104729.html'],
-        msg: {
-          maxLength: '内容过长，请只复制商品链接或淘口令',
-          format: '内容含有无法识别的字符，请重新复制',
-          otherwise: '请输入商品链接或淘口令',
-        },
+  {
+    search: {
+      summary: "Search a platform's products",
+      description:
+        "One page of a platform's products (0 Taobao, 1 JD, 2 Pinduoduo, 3 VIP), those whose title holds " +
+        'the keyword first.',
+      query: Type.Object({
+        platform: QueryInteger(0, 3, '参数 platform 不正确'),
+        keyword: Type.String({
+          format: 'line',
+          minLength: 1,
+          [MSG]: { missing: '请输入关键词', otherwise: '关键词格式不正确' },
+        }),
+        ...Paging,
       }),
-    }),
-    answer: ProductRecord,
+      example: { query: { platform: 0, keyword: '杯', page: 1, per_page: 15 } },
+      answer: Type.Object({ ...Paged('products', SearchProduct).properties, keyword: Type.String() }),
+    },
+    parse: {
+      summary: 'Convert a share code or a product address',
+      description:
+        'Finds the product that a pasted text means (a product address, a share code, or a share text ' +
+        "holding either) and answers it in the member's promotion form. Refused with code 404 for an " +
+        'unknown product, 400 for a text that names none, and 403 for a Taobao product before the member ' +
+        'has bound Taobao.',
+      body: Type.Object({
+        /** A share code, a share text holding one, or a product address. */
+        tkl: Type.String({
+          format: 'text',
+          pattern: VISIBLE,
+          maxLength: 2000,
+          [MSG]: {
+            maxLength: '内容过长，请只复制商品链接或淘口令',
+            format: '内容含有无法识别的字符，请重新复制',
+            otherwise: '请输入商品链接或淘口令',
+          },
+        }),
+      }),
+      example: { body: { tkl: 'https://item.jd.com/100000104729.html' } },
+      answer: ProductRecord,
+    },
   },
-};
+);

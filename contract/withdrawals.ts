@@ -1,7 +1,7 @@
 // Withdrawals: the member's applications, and a new application from the personal or the group account.
 import { Type } from 'typebox';
 import { AMOUNT_PATTERN } from './constants';
-import { LocalTime, Money, Paged, Paging } from './schema';
+import { area, LocalTime, Money, MSG, Paged, Paging } from './schema';
 
 const Withdrawal = Type.Object({
   id: Type.Integer(),
@@ -19,23 +19,36 @@ const Withdrawal = Type.Object({
   created_at: LocalTime,
 });
 
-export const withdrawals = {
-  withdrawals: {
-    query: Type.Object({ ...Paging }),
-    answer: Paged('withdraws', Withdrawal),
-  },
-  withdraw: {
-    // Three texts: the method (0 WeChat, 1 Alipay), the amount, the account (0 own, 1 group).
-    body: Type.Object({
-      genre: Type.Union([Type.Literal('0'), Type.Literal('1')], {
-        msg: { missing: '请选择提现方式', otherwise: '请选择有效的提现方式' },
+export const withdrawals = area(
+  { name: 'withdrawals', description: "The member's withdrawals of earnings to WeChat or Alipay." },
+  {
+    withdrawals: {
+      summary: "The member's withdrawals",
+      description: "One page of the member's withdrawal applications, newest first.",
+      query: Type.Object({ ...Paging }),
+      example: { query: { page: 1, per_page: 15 } },
+      answer: Paged('withdraws', Withdrawal),
+    },
+    withdraw: {
+      summary: 'Apply for a withdrawal',
+      description:
+        'Debits the amount from the personal account ("account" "0") or, for the leader of a group, from the ' +
+        'group\'s account ("1"), to WeChat ("genre" "0") or Alipay ("1"), and answers the new ' +
+        'application. Refused when the amount is not above 0 or is above the balance, and with code 403 for ' +
+        'the group account of a member who leads no group.',
+      // Three texts: the method (0 WeChat, 1 Alipay), the amount, the account (0 own, 1 group).
+      body: Type.Object({
+        genre: Type.Union([Type.Literal('0'), Type.Literal('1')], {
+          [MSG]: { missing: '请选择提现方式', otherwise: '请选择有效的提现方式' },
+        }),
+        amount: Type.String({
+          pattern: AMOUNT_PATTERN,
+          [MSG]: { missing: '请填写提现金额', otherwise: '提现金额格式不正确，最多保留两位小数' },
+        }),
+        account: Type.Union([Type.Literal('0'), Type.Literal('1')], { [MSG]: '请选择有效的提现账户' }),
       }),
-      amount: Type.String({
-        pattern: AMOUNT_PATTERN,
-        msg: { missing: '请填写提现金额', otherwise: '提现金额格式不正确，最多保留两位小数' },
-      }),
-      account: Type.Union([Type.Literal('0'), Type.Literal('1')], { msg: '请选择有效的提现账户' }),
-    }),
-    answer: Withdrawal,
+      example: { body: { genre: '1', amount: '10.00', account: '0' } },
+      answer: Withdrawal,
+    },
   },
-};
+);

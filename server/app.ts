@@ -6,7 +6,7 @@ import { SHARED_SCHEMAS } from '../contract';
 import { apiRoutes } from './api';
 import { registerFaults } from './faults';
 import { pageDataOf } from './first_frame';
-import { badUrl, registerEnvelope } from './http/envelope';
+import { BODY_LIMIT, badUrl, clientError, registerEnvelope } from './http/envelope';
 import { registerOpenApi } from './http/openapi';
 import { originResolver } from './http/origin';
 import { validatorCompiler } from './http/schema';
@@ -144,7 +144,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
   const app = Fastify({
     logger: false,
-    bodyLimit: 256 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.idleTimeoutMs,
@@ -152,8 +152,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     http: {
       headersTimeout,
       connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersTimeout / 4))),
+      // The envelope's hook refuses a request without Host itself, with an answer in the envelope.
+      requireHostHeader: false,
     },
     frameworkErrors: badUrl,
+    clientErrorHandler: clientError,
     routerOptions: { querystringParser: parseQuery },
   });
   app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
@@ -190,7 +193,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   registerEnvelope(app, options.log);
   if (options.faults) registerFaults(app);
   // Before the routes, whose schemas it collects.
-  await registerOpenApi(app);
+  await registerOpenApi(app, { origin, companyName: options.companyName });
 
   await app.register(apiRoutes, {
     prefix: '/api',

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -425,5 +426,116 @@ describe('addresses outside the contract', () => {
     const answer = await send('GET', path);
     expect(answer.status).toBe(status);
     expect(answer.text).toBe(text);
+  });
+});
+
+/**
+ * Writes `request` as it is on a new connection; the answer as it came, once the server closes (a reset
+ * after the answer, when the server stops reading a request it refused, is no failure). The connection
+ * stays open for writing: Node drops a request whose client ends its side before the answer.
+ */
+function rawExchange(request: string | Buffer): Promise<{ status: number; type: string; body: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+    const guard = setTimeout(() => socket.destroy(), 5_000);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(guard);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      let body = rest.join('\r\n\r\n');
+      // A chunked answer (Fastify's own, after "Connection: close" from the client) holds one chunk here.
+      if (/^transfer-encoding: chunked$/im.test(head)) body = body.split('\r\n')[1] ?? '';
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        type: /^content-type: (.*)$/im.exec(head)?.[1] ?? '',
+        body,
+      });
+    });
+  });
+}
+
+const line = (target: string, method = 'GET') => `${method} ${target} HTTP/1.1\r\n`;
+const HOST = 'Host: 127.0.0.1\r\n';
+const CLOSE = 'Connection: close\r\n\r\n';
+const TWO_HOSTS = `${HOST}Host: evil.example\r\n`;
+
+describe('requests that break HTTP/1.1 get the envelope under /api, plain text elsewhere', () => {
+  const envelope = (code: number, msg: string) => JSON.stringify({ code, msg, data: null });
+  const BAD = envelope(400, '请求参数错误');
+  const api: Array<[name: string, request: string | Buffer, status: number, body: string]> = [
+    ['an unknown method', line('/api/users/info', 'FOO') + HOST + CLOSE, 400, BAD],
+    [
+      'conflicting Content-Length headers',
+      `${line('/api/send_code', 'POST')}${HOST}Content-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n${CLOSE}{}`,
+      400,
+      BAD,
+    ],
+    [
+      'a header section over the limit',
+      `${line('/api/adverts')}${HOST}X-Big: ${'a'.repeat(20_000)}\r\n${CLOSE}`,
+      431,
+      envelope(431, '请求头过大'),
+    ],
+    [
+      'raw bytes in the target',
+      Buffer.concat([
+        Buffer.from('GET /api/adv'),
+        Buffer.from([0xff, 0x01]),
+        Buffer.from(` HTTP/1.1\r\n${HOST}${CLOSE}`),
+      ]),
+      400,
+      BAD,
+    ],
+    ['two Host headers', line('/api/adverts') + TWO_HOSTS + CLOSE, 400, BAD],
+    ['no Host header', line('/api/adverts') + CLOSE, 400, BAD],
+  ];
+  it.each(api)('%s', async (_name, request, status, body) => {
+    const answer = await rawExchange(request);
+    expect(answer).toEqual({ status, type: 'application/json; charset=utf-8', body });
+  });
+
+  it.each([
+    ['an unknown method', line('/market', 'FOO') + HOST + CLOSE, 400, 'Bad Request'],
+    ['two Host headers', line('/') + TWO_HOSTS + CLOSE, 400, 'Bad Request'],
+    [
+      'headers over the limit',
+      `${line('/market')}${HOST}X-Big: ${'a'.repeat(20_000)}\r\n${CLOSE}`,
+      431,
+      'Request Header Fields Too Large',
+    ],
+  ])('outside /api, %s', async (_name, request, status, body) => {
+    expect(await rawExchange(request)).toEqual({ status, type: 'text/plain; charset=utf-8', body });
+  });
+
+  it('an HTTP/1.0 request needs no Host; one Host header is answered as usual', async () => {
+    for (const request of ['GET /api/city_code HTTP/1.0\r\n\r\n', line('/api/city_code') + HOST + CLOSE]) {
+      const answer = await rawExchange(request);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toMatchObject({ code: 200, msg: 'success' });
+    }
+  });
+});
+
+describe('targets that only look like calls reach the API 404, never the app', () => {
+  it.each(['//api/nope', '//api/city_code', '/api%2Fcity_code', '/API%2fnope', 'http://127.0.0.1/api/nope'])(
+    '%s',
+    async (target) => {
+      const answer = await rawExchange(line(target) + HOST + CLOSE);
+      expect(answer).toEqual({
+        status: 404,
+        type: 'application/json; charset=utf-8',
+        body: JSON.stringify({ code: 404, msg: '请求内容不存在', data: null }),
+      });
+    },
+  );
+
+  it('an absolute-form target of a call is that call', async () => {
+    const answer = await rawExchange(line('http://127.0.0.1/api/city_code') + HOST + CLOSE);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 200, data: { code: 200 } });
   });
 });

@@ -15,9 +15,8 @@ interface Rule {
   type?: string;
   minimum?: number;
   maximum?: number;
-  msg?: string;
+  'x-msg'?: string;
   $ref?: string;
-  examples?: string[];
 }
 
 const shared = new Map(SHARED_SCHEMAS.map((schema) => [(schema as { $id?: string }).$id, schema as Rule]));
@@ -27,13 +26,14 @@ const ruleOf = (rule: Rule): Rule => (rule.$ref ? (shared.get(rule.$ref) ?? rule
 const queries = (Object.keys(CONTRACT) as CallName[]).flatMap((name) => {
   const call = CONTRACT[name];
   if (!('query' in call)) return [];
+  const example: Record<string, unknown> = call.example.query;
   const properties = Object.entries(call.query.properties as Record<string, Rule>).map(
     ([key, rule]) => [key, ruleOf(rule)] as const,
   );
   const base = Object.fromEntries(
     properties.map(([key, rule]) => [
       key,
-      rule.type === 'integer' ? String(rule.minimum) : (rule.examples?.[0] ?? ''),
+      rule.type === 'integer' ? String(rule.minimum) : String(example[key]),
     ]),
   );
   return [{ name, path: call.path, member: call.member, properties, base }];
@@ -79,7 +79,7 @@ describe('numbers in queries are decimal digits only', () => {
           input,
           status: 200,
           code: 400,
-          msg: rule.msg,
+          msg: rule['x-msg'],
         });
       }
     },
@@ -93,7 +93,7 @@ describe('numbers in queries are decimal digits only', () => {
         expect({ value, code: answer.code }).toEqual({ value, code: 200 });
       }
       const beyond = await send(path, member, { ...base, [key]: String((rule.maximum as number) + 1) });
-      expect({ code: beyond.code, msg: beyond.msg }).toEqual({ code: 400, msg: rule.msg });
+      expect({ code: beyond.code, msg: beyond.msg }).toEqual({ code: 400, msg: rule['x-msg'] });
     },
   );
 });

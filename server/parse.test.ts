@@ -35,6 +35,11 @@ const inputs: Array<[string, () => string, string]> = [
     () => `【淘宝】好物推荐 ${tweetOf('taobao').product.tkl} 打开手机淘宝即可查看`,
     'taobao',
   ],
+  [
+    'a share text over several lines, with a tab',
+    () => `【淘宝】好物推荐\r\n${tweetOf('taobao').product.tkl}\t打开手机淘宝\n即可查看`,
+    'taobao',
+  ],
   ['a bare share code', () => tweetOf('taobao').product.tkl.replace(/￥/g, ''), 'taobao'],
   ['the Taobao item page + item_id', () => `${server.url}/item.htm?id=${search[0].item_id}`, 'taobao'],
   ['the JD item_url', () => search[1].item_url, 'jingdong'],

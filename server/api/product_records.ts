@@ -156,7 +156,7 @@ export async function convertedRecord(
   };
 }
 
-export type ParseOutcome = { ok: true; product: ProductRow } | { ok: false; code: number; msg: string };
+export type ParseOutcome = { ok: true; product: ProductRow } | { ok: false; code: 400 | 404; msg: string };
 
 /**
  * Finds the product meant by a text the member pasted or tapped: a product address, a share code, or a
@@ -165,7 +165,7 @@ export type ParseOutcome = { ok: true; product: ProductRow } | { ok: false; code
 export async function findProduct(catalogue: Catalogue, text: string): Promise<ParseOutcome> {
   const trimmed = text.trim();
   if (trimmed === '') return { ok: false, code: 400, msg: '请输入商品链接或淘口令' };
-  const notFound = { ok: false as const, code: 404, msg: '未找到该商品，可能已下架' };
+  const notFound = { ok: false as const, code: 404 as const, msg: '未找到该商品，可能已下架' };
 
   const tryAddress = async (candidate: string): Promise<ParseOutcome | null> => {
     const hit = recognizeAddress(candidate);

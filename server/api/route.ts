@@ -33,6 +33,13 @@ export function route<K extends CallName>(
   { etag }: RouteOptions = {},
 ): void {
   const call = CONTRACT[name];
+  // The document declares revalidation (ETag, If-None-Match, 304) from the contract.
+  const declared = 'revalidated' in call;
+  if (Boolean(etag) !== declared) {
+    throw new Error(
+      `the call ${name} ${declared ? 'is declared revalidated but has no ETag' : 'revalidates undeclared'}`,
+    );
+  }
   const schema: FastifySchema & Record<string, unknown> = {
     operationId: name,
     response: { 200: Answered(call.answer) },

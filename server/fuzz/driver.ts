@@ -35,7 +35,7 @@ interface Parameter {
 interface Operation {
   operationId?: string;
   parameters?: Parameter[];
-  requestBody?: { content?: Record<string, { schema: Schema }> };
+  requestBody?: { content?: Record<string, { schema: Schema; example?: unknown }> };
   responses: Record<string, { content?: Record<string, { schema: Schema }> }>;
   security?: unknown[];
 }
@@ -112,6 +112,10 @@ const resolver =
     return current;
   };
 
+/** The schema of a parameter or a body with its example among the schema's own. */
+const withExample = (schema: Schema, example: unknown): Schema =>
+  example === undefined ? schema : { ...schema, examples: [example, ...(schema.examples ?? [])] };
+
 /** Values that the schema allows (as far as a generator can tell from it). */
 function valid(schema: Schema, resolve: (s: Schema) => Schema): fc.Arbitrary<unknown> {
   const s = resolve(schema);
@@ -172,7 +176,7 @@ const encode = (value: string) =>
  * escape that decodes to no text (invalid UTF-8, a lone "%").
  */
 function queryValue(parameter: Parameter, resolve: (s: Schema) => Schema): fc.Arbitrary<readonly string[]> {
-  const good = valid(parameter.schema, resolve).map((v) => encode(String(v)));
+  const good = valid(withExample(parameter.schema, parameter.example), resolve).map((v) => encode(String(v)));
   const bad = anyText.map(encode);
   return fc.oneof(
     { weight: 4, arbitrary: good.map((v) => [v]) },
@@ -192,7 +196,7 @@ function queryOf(parameters: Parameter[], resolve: (s: Schema) => Schema): fc.Ar
   // A third of the queries hold only allowed values, so that answers are seen as often as refusals.
   const allowed = fc.tuple(
     ...parameters.map((p) => {
-      const value = valid(p.schema, resolve).map((v) => [encode(String(v))]);
+      const value = valid(withExample(p.schema, p.example), resolve).map((v) => [encode(String(v))]);
       return p.required ? value : fc.option(value, { nil: [] as string[] });
     }),
   );
@@ -200,10 +204,11 @@ function queryOf(parameters: Parameter[], resolve: (s: Schema) => Schema): fc.Ar
 }
 
 /** A body: mostly one the document allows, or with one member replaced, else any JSON or no JSON at all. */
-function bodyOf(schema: Schema | undefined, resolve: (s: Schema) => Schema) {
+function bodyOf(media: { schema: Schema; example?: unknown } | undefined, resolve: (s: Schema) => Schema) {
   const json = (value: unknown) => ({ type: 'application/json', text: JSON.stringify(value) });
-  if (!schema) return fc.constant(undefined);
-  const good = valid(schema, resolve);
+  if (!media) return fc.constant(undefined);
+  const { schema } = media;
+  const good = valid(withExample(schema, media.example), resolve);
   const keys = Object.keys(resolve(schema).properties ?? {});
   const replaced =
     keys.length === 0
@@ -242,7 +247,7 @@ function requestsOf(
         fc.constantFrom(undefined, '', 'nope', ` ${token}`),
       )
     : fc.constantFrom(undefined, token);
-  const body = operation.requestBody?.content?.['application/json']?.schema;
+  const body = operation.requestBody?.content?.['application/json'];
   return fc
     .tuple(queryOf(parameters, resolve), bodyOf(body, resolve), tokens)
     .map(([query, sent, userToken]) => ({
@@ -275,9 +280,11 @@ function answerSchemas(document: OpenApiDocument, path: string, method: string, 
 function problemOf(
   status: number,
   text: string,
+  operation: Operation,
   validators: Record<string, ValidateFunction>,
 ): string | null {
   if (status >= 500) return `HTTP ${status}`;
+  if (status === 304) return '304' in operation.responses && text === '' ? null : 'an undeclared 304';
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -329,7 +336,7 @@ export async function fuzz(options: FuzzOptions): Promise<FuzzReport> {
         }
         const outcome = `${response.status}/${code}`;
         report.outcomes[name][outcome] = (report.outcomes[name][outcome] ?? 0) + 1;
-        const problem = problemOf(response.status, text, validators);
+        const problem = problemOf(response.status, text, operation, validators);
         if (problem) {
           report.findings.push({
             operation: name,

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CALLS } from '../../contract/constants';
+import { CALLS, type CallName, CONTRACT } from '../../contract';
 import { OPENAPI_PATH } from '../http/openapi';
 import { startTestServer, type TestServer } from '../test_server';
 import { fuzz, type OpenApiDocument } from './driver';
@@ -16,7 +16,7 @@ describe('the API against its published document', () => {
   });
   afterAll(() => server.close());
 
-  it('documents every call of the contract, each with its answer and its refusal', () => {
+  it('documents every call of the contract, each with its answer, its refusals and its revalidation', () => {
     const operations = Object.entries(document.paths).flatMap(([path, item]) =>
       Object.keys(item).map((method) => `${method.toUpperCase()} ${path}`),
     );
@@ -27,7 +27,14 @@ describe('the API against its published document', () => {
     );
     for (const item of Object.values(document.paths)) {
       for (const operation of Object.values(item)) {
-        expect(Object.keys(operation.responses)).toEqual(['200', 'default']);
+        const call = CONTRACT[operation.operationId as CallName];
+        expect(Object.keys(operation.responses), call.path).toEqual([
+          '200',
+          ...('revalidated' in call ? ['304'] : []),
+          '400',
+          ...('body' in call ? ['413'] : []),
+          'default',
+        ]);
       }
     }
   });

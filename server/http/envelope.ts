@@ -1,9 +1,15 @@
 // The API's envelope {code, msg, data} and the one place where failures become answers: refusals,
-// declared-schema failures, unreadable bodies, unknown paths and methods, and faults of the server.
+// declared-schema failures, unreadable bodies, unknown paths and methods, requests that break HTTP/1.1
+// (also those that Node's parser refuses before Fastify sees them), and faults of the server.
 // Refusals are HTTP 200 with a code other than 200 and a message for the member; an unknown path under
-// "/api" is HTTP 404 with code 404. Outside "/api" the answers are plain text pages.
+// "/api" is HTTP 404 with code 404, a body over the limit HTTP 413, a request that breaks HTTP/1.1 HTTP 400
+// (431 for headers over the limit, 408 for one that did not arrive in time), each with its code. Outside
+// "/api" the answers are plain text pages.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RefusalCode } from '../../contract/schema';
 import { validationMessage } from './schema';
 
 export interface Envelope {
@@ -15,7 +21,7 @@ export interface Envelope {
 /** A refusal of a request: answered as the envelope with this code and message. */
 export class Refusal extends Error {
   constructor(
-    readonly code: number,
+    readonly code: RefusalCode,
     message: string,
   ) {
     super(message);
@@ -25,8 +31,24 @@ export class Refusal extends Error {
 export const BAD_REQUEST = '请求参数错误';
 export const NOT_FOUND = '请求内容不存在';
 
-/** Whether an address lies under "/api", in any letter case ("/API/..." too). */
-export const isApiPath = (url: string): boolean => /^\/api(?:[/?#]|$)/i.test(url);
+/** The largest body a request may carry; a larger one is refused with 413. */
+export const BODY_LIMIT = 256 * 1024;
+
+/** The messages of the refusals that HTTP itself names, by status. */
+const HTTP_REFUSALS = {
+  400: BAD_REQUEST,
+  408: '请求超时',
+  413: '请求内容过大',
+  431: '请求头过大',
+} as const satisfies Partial<Record<RefusalCode, string>>;
+
+/**
+ * Whether a request target lies under "/api": in any letter case ("/API/..."), after doubled slashes
+ * ("//api/..."), with an encoded slash ("/api%2F...") and in absolute form ("http://host/api/..."). Those
+ * that no route holds get the API's 404.
+ */
+export const isApiPath = (url: string): boolean =>
+  /^\/+api(?:[/?#]|%2f|$)/i.test(url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, ''));
 
 export function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
   // A refusal or failure is never kept, also where the answer it replaces would have been. It is sent as
@@ -55,8 +77,66 @@ export function badUrl(_error: Error, request: FastifyRequest, reply: FastifyRep
     : plain(reply, 400, 'Bad request');
 }
 
+/** The target of the request line that begins `packet` (the bytes a client sent), if it begins with one. */
+function targetOf(packet: unknown): string | undefined {
+  if (!Buffer.isBuffer(packet)) return undefined;
+  const line = packet
+    .subarray(0, 16 * 1024)
+    .toString('latin1')
+    .split('\r\n', 1)[0];
+  return /^\S+ (\S+) HTTP\/\d\.\d$/.exec(line)?.[1];
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused before Fastify saw it (an unknown method, conflicting
+ * Content-Length headers, headers over the limit, raw bytes in the target) or that did not arrive in time,
+ * then closes the connection. The answer is the envelope when the target lies under "/api" or cannot be
+ * read, else plain text.
+ */
+export function clientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const target = targetOf(error.rawPacket);
+  const api = target === undefined || isApiPath(target);
+  const body = api
+    ? JSON.stringify({ code: status, msg: HTTP_REFUSALS[status], data: null })
+    : STATUS_CODES[status];
+  // As Node does: only when no answer of this connection has begun.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body ?? '')}\r\nCache-Control: no-store\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** A refusal of HTTP itself: the envelope with the status as its code under "/api", else plain text. */
+function refuseRequest(request: FastifyRequest, reply: FastifyReply, status: keyof typeof HTTP_REFUSALS) {
+  return isApiPath(request.url)
+    ? sendEnvelope(reply, status, { code: status, msg: HTTP_REFUSALS[status], data: null })
+    : plain(reply, status, STATUS_CODES[status] ?? 'Bad request');
+}
+
+/** The number of Host header lines of a request. */
+const hostLines = (request: FastifyRequest): number =>
+  request.raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+
 export function registerEnvelope(app: FastifyInstance, log: (line: string) => void): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // RFC 9112 (3.2): a request with two Host headers, or an HTTP/1.1 request without one, is refused with
+  // 400 (Node keeps the first of two, and its own answer to a missing Host would carry no envelope).
+  app.addHook('onRequest', async (request, reply) => {
+    const hosts = hostLines(request);
+    if (hosts > 1 || (hosts === 0 && request.raw.httpVersion === '1.1')) {
+      return refuseRequest(request, reply, 400);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal)
       return sendEnvelope(reply, 200, { code: error.code, msg: error.message, data: null });
     const status = error.statusCode ?? 500;
@@ -65,6 +145,7 @@ export function registerEnvelope(app: FastifyInstance, log: (line: string) => vo
       return status < 500 ? plain(reply, status, 'Bad request') : plain(reply, 500, 'Server error');
     }
     if (status >= 500) return sendEnvelope(reply, 500, { code: 500, msg: '服务器出错', data: null });
+    if (status === 413) return refuseRequest(request, reply, 413);
     // A failed declared rule names its message; any other unreadable request is a plain refusal.
     const part = error.validationContext;
     const schema = part

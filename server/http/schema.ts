@@ -1,18 +1,11 @@
 // Declared validation: the AJV compilers behind every route schema, the text formats, the numbers of
-// queries, and the message a refusal carries (each property schema names its own in "msg", see
+// queries, and the message a refusal carries (each property schema names its own in "x-msg", see
 // contract/schema.ts).
 import Ajv, { type AnySchema, type ErrorObject } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { PER_PAGE } from '../../contract/constants';
-import type { Msg } from '../../contract/schema';
-
-// Bidi overrides, isolates and marks, the replacement character left by invalid UTF-8, and lone
-// surrogates (a JSON escape such as "\ud800"); control characters are checked apart.
-const FORBIDDEN = /[\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufffd]/u;
-const CONTROL = /\p{Cc}/u;
-const validText = (value: string) => !FORBIDDEN.test(value) && !CONTROL.test(value.replace(/[\t\n\r]/g, ''));
-const validLine = (value: string) => !FORBIDDEN.test(value) && !CONTROL.test(value);
+import { MSG, type Msg, TEXT_FORMATS, type TextFormat } from '../../contract/schema';
 
 /** A validator for request parts, with the text formats and the shared schemas the contract refers to. */
 export function compilerFor(shared: readonly AnySchema[]): Ajv {
@@ -22,11 +15,13 @@ export function compilerFor(shared: readonly AnySchema[]): Ajv {
     allErrors: false,
     verbose: true,
     strict: true,
-    keywords: ['msg'],
+    keywords: [MSG],
   });
   // "text" may hold line breaks and tabs (pasted share texts), "line" may not.
-  ajv.addFormat('text', validText);
-  ajv.addFormat('line', validLine);
+  for (const name of Object.keys(TEXT_FORMATS) as TextFormat[]) {
+    const form = new RegExp(TEXT_FORMATS[name].pattern, 'u');
+    ajv.addFormat(name, { type: 'string', validate: (value: string) => form.test(value) });
+  }
   for (const schema of shared) ajv.addSchema(schema);
   return ajv;
 }
@@ -92,7 +87,7 @@ export function paging(query: { page?: number; per_page?: number }) {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-type SchemaNode = { msg?: Msg; properties?: Record<string, SchemaNode> };
+type SchemaNode = { [MSG]?: Msg; properties?: Record<string, SchemaNode> };
 
 /** The member's message for the first failed rule of a request part checked against `schema`. */
 export function validationMessage(errors: ErrorObject[], schema: unknown, fallback: string): string {
@@ -104,8 +99,9 @@ export function validationMessage(errors: ErrorObject[], schema: unknown, fallba
   const node = key === undefined ? root : root.properties?.[key];
   // The rule's own schema names the message first (a branch of a union may, or a shared schema that the
   // property refers to), then the property's.
-  const own = error.keyword === 'required' ? undefined : (error.parentSchema as SchemaNode | undefined)?.msg;
-  const msg = own ?? node?.msg ?? root.msg;
+  const own =
+    error.keyword === 'required' ? undefined : (error.parentSchema as SchemaNode | undefined)?.[MSG];
+  const msg = own ?? node?.[MSG] ?? root[MSG];
   if (msg === undefined) return fallback;
   if (typeof msg === 'string') return msg;
   const value = error.instancePath === '' ? undefined : error.data;
