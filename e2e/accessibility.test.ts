@@ -123,6 +123,31 @@ const screens: Screen[] = [
       await expect(page.getByText('已绑定')).toBeVisible();
     },
   },
+  // The lists whose rows are only read: each row is a stop of Tab.
+  {
+    name: 'orders',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/order`);
+      await expect(page.locator('[data-route="/order"] [role="listitem"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'team members',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/group`);
+      await expect(page.locator('[data-route="/group"] [role="listitem"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'withdrawal records',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/withdraw`);
+      await expect(page.locator('[data-route="/withdraw"] [role="listitem"]').first()).toBeVisible();
+    },
+  },
   {
     name: 'withdrawal application',
     logIn: true,
