@@ -27,6 +27,7 @@ import {
   Virtuoso,
   type VirtuosoHandle,
 } from 'react-virtuoso';
+import { tabbables } from '../../common/dialog_layer';
 import {
   attachFooterPull,
   type FooterController,
@@ -125,14 +126,10 @@ const Scroller = forwardRef<HTMLDivElement, ScrollerProps & { context: ListConte
 
 const VIRTUOSO_COMPONENTS = { Footer, List, Item, Scroller };
 
-const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
-
 /** The places Tab stops at in a row, in order: the row itself when it takes the focus, then its controls. */
 function tabStops(row: Element): HTMLElement[] {
-  const own = row instanceof HTMLElement && row.tabIndex >= 0 ? [row] : [];
-  const inside = [...row.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => el.tabIndex >= 0);
-  return [...own, ...inside];
+  if (!(row instanceof HTMLElement)) return [];
+  return [...(row.tabIndex >= 0 ? [row] : []), ...tabbables(row)];
 }
 
 /** The row that a Tab on the last loaded row moves to once the next page has arrived, in its list. */
