@@ -1,4 +1,5 @@
-// The app at every window width: above 600 px a centred column 600 wide on a neutral background, holding
+// The app at every window width: above 600 px a centred column 600 wide on a neutral background (the page's
+// first frame too), holding
 // its bars, dialogs and sheets; at every width, 320 included, the pictures drawn in their own proportions.
 // With E2E_SCREENSHOTS=1 it also writes the README's screenshots at 1024 px (docs/wide_market.png and
 // docs/wide_product_dialog.png).
@@ -83,12 +84,29 @@ for (const width of [320, 390, 768, 1024]) {
   test.describe(`a window ${width} px wide`, () => {
     test.use({ viewport: { width, height: 800 } });
 
-    test(`the app is ${width > 600 ? 'a centred column 600 wide' : 'as wide as the window'}, its bars, dialog and sheet inside it, and its pictures in their own proportions`, async ({
+    test(`the app and its first frame are ${width > 600 ? 'a centred column 600 wide' : 'as wide as the window'}, its bars, dialog and sheet inside it, and its pictures in their own proportions`, async ({
+      browser,
       page,
     }) => {
       const errors = watchErrors(page);
+      // The page's first frame, drawn before any script runs, is drawn in the same column.
+      const still = await browser.newContext({
+        ...test.info().project.use,
+        viewport: { width, height: 800 },
+        javaScriptEnabled: false,
+      });
+      const frame = await still.newPage();
+      await frame.goto(`${baseUrl()}/`);
+      const framed = await Promise.all(
+        ['.shop-carousel', '.tabbar'].map((part) => box(frame, `.boot-frame ${part}`)),
+      );
+      await still.close();
+
       await loginAs(page, MEMBER);
       await openMarket(page);
+      expect(
+        await Promise.all(['.shop-carousel', '.tabbar'].map((part) => box(page, `[data-route="/"] ${part}`))),
+      ).toEqual(framed);
       const column = await box(page, '#root');
       const wide = Math.min(width, 600);
       expect(column.width).toBe(wide);
