@@ -1,6 +1,6 @@
 // The app at every window width: above 600 px a centred column 600 wide on a neutral background (the page's
-// first frame too), holding
-// its bars, dialogs and sheets; at every width, 320 included, the pictures drawn in their own proportions.
+// first frame too), holding its bars, dialogs and sheets; at every width, 320 included, the pictures drawn in
+// their own proportions.
 // With E2E_SCREENSHOTS=1 it also writes the README's screenshots at 1024 px (docs/wide_market.png and
 // docs/wide_product_dialog.png).
 import { dirname, join } from 'node:path';
