@@ -18,7 +18,13 @@ import {
 import { platform } from '../platform';
 import type { PageComponent } from './deep_link';
 import { DialogLayer } from './dialog_layer';
-import { type LeavingDialog, Navigator, type RouteArgs, type StackEntry } from './navigator';
+import {
+  type DialogEntry,
+  type LeavingDialog,
+  Navigator,
+  type RouteArgs,
+  type StackEntry,
+} from './navigator';
 import { PageBoundary } from './page_boundary';
 
 interface RouteInfo {
@@ -213,9 +219,7 @@ export function attachBrowser(): () => void {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-type Drawn =
-  | { kind: 'entry'; entry: StackEntry; index: number }
-  | { kind: 'leaving'; dialog: StackEntry & { kind: 'dialog' } };
+type Drawn = { kind: 'entry'; entry: StackEntry; index: number } | { kind: 'leaving'; dialog: DialogEntry };
 
 /** The entries in drawing order, each leaving dialog right above the entry it was above when it closed. */
 function withLeaving(entries: readonly StackEntry[], leaving: readonly LeavingDialog[]): Drawn[] {
