@@ -15,8 +15,8 @@ const MEMBER = '13800000001';
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 /**
- * Waits until the dialog on top has finished its entrance: the toolkit fades it in and slides it up, and a
- * colour read halfway would be a blend.
+ * Waits until the dialog on top has finished its entrance: the toolkit fades it and its mask in and slides
+ * it up, and a colour read halfway would be a blend.
  */
 async function dialogSettled(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog').last();
@@ -28,7 +28,8 @@ async function dialogSettled(page: Page): Promise<void> {
           for (let node: Element | null = el; node; node = node.parentElement) {
             if (Number(getComputedStyle(node).opacity) < 1) return false;
           }
-          return true;
+          const masks = el.closest('.dialog-layer')?.querySelectorAll('.adm-mask') ?? [];
+          return [...masks].every((mask) => Number(getComputedStyle(mask).opacity) === 1);
         };
         const before = JSON.stringify(el.getBoundingClientRect());
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -120,6 +121,31 @@ const screens: Screen[] = [
       await page.goto(`${baseUrl()}/`);
       await tab(page, '我的').click();
       await expect(page.getByText('已绑定')).toBeVisible();
+    },
+  },
+  // The lists whose rows are only read: each row is a stop of Tab.
+  {
+    name: 'orders',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/order`);
+      await expect(page.locator('[data-route="/order"] [role="listitem"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'team members',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/group`);
+      await expect(page.locator('[data-route="/group"] [role="listitem"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'withdrawal records',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/withdraw`);
+      await expect(page.locator('[data-route="/withdraw"] [role="listitem"]').first()).toBeVisible();
     },
   },
   {

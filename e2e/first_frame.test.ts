@@ -35,13 +35,13 @@ test('without its script the page shows the home frame, which takes no taps, and
   const frame = await still.newPage();
   await frame.goto(`${baseUrl()}/`);
   await expect(frame.locator('.boot-frame .boot-appbar-title')).toHaveText('身边集市');
-  // The server has drawn the first advert into the carousel's box, stretched to it as the app draws it.
+  // The server has drawn the first advert into the carousel's box, cropped to fill it as the app draws it.
   const adverts = await api<AnswerOf<'adverts'>>('/adverts?page=1&zone=0');
   const picture = frame.locator('.boot-frame .shop-carousel img');
   await expect(picture).toHaveCount(1);
   await expect(picture).toHaveAttribute('src', adverts.data.adverts[0].source);
   await expect(picture).toHaveAttribute('fetchpriority', 'high');
-  await expect(picture).toHaveCSS('object-fit', 'fill');
+  await expect(picture).toHaveCSS('object-fit', 'cover');
   expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(frame.locator('.boot-frame .tabbar-item-title')).toHaveText(['周边集市', '发现好物', '我的']);
   // The frame takes no taps: a finger on its tabs reaches nothing of it.
@@ -68,7 +68,7 @@ test('without its script the page shows the home frame, which takes no taps, and
   );
   await expect(page.locator('[data-route="/"] .adm-swiper-slide-active .shop-carousel-image')).toHaveCSS(
     'object-fit',
-    'fill',
+    'cover',
   );
   for (const [name, inFrame, inApp] of PARTS) {
     const a = drawn[`.boot-frame ${inFrame}`];

@@ -23,7 +23,8 @@ const tableDays = (page: Page) =>
 async function pickPeriod(page: Page, label: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().includes('/api/users/report?'));
   await page.getByRole('button', { name: '选择时间段' }).click();
-  await page.getByText(label, { exact: true }).click();
+  // By role: the sheet of an earlier pick may still be going, out of reach.
+  await page.getByRole('button', { name: label, exact: true }).click();
   await answered;
   await expect(page.getByRole('heading', { name: `我的报表(${label})` })).toBeVisible();
 }

@@ -3,30 +3,122 @@
 // in the dialog: focus moves into it when it opens, Tab and Shift+Tab go round its controls, Escape acts
 // as the back action, and when it closes the focus goes back to the control that had it before (the one
 // that opened it). The toolkit's dialogs are drawn in place (not into a portal elsewhere), inside this layer.
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+// The layer also runs the dialog's motion: the toolkit's dialog is first drawn hidden and shown at once
+// after, so that it plays its opening animation; once closed, the layer is out of reach (the focus is back
+// with the opener) while the dialog plays its closing animation, and reports when it has gone. Where the
+// member's system asks for reduced motion the dialog is shown from its first drawing.
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { platform } from '../platform';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]';
 
 /** The controls of `root` that Tab reaches, in order (not those of a part that is hidden). */
-function tabbables(root: HTMLElement): HTMLElement[] {
+export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => el.tabIndex >= 0 && !el.closest('[inert]') && (el.checkVisibility?.() ?? true),
   );
 }
 
+/** What the toolkit's dialog inside a layer passes on: its `visible` and `afterClose`. */
+export interface DialogMotion {
+  visible: boolean;
+  /** The dialog's closing animation has ended. */
+  afterClose: () => void;
+}
+
+interface MotionContext extends DialogMotion {
+  /** Whether the dialog opens with its animation (false where the system asks for reduced motion). */
+  animated: boolean;
+  /** Counts the dialogs that play the motion: a layer without one has nothing to wait for. */
+  players: { count: number };
+}
+
+// Outside a layer (a dialog drawn alone in a test) the dialog is simply shown.
+const Motion = createContext<MotionContext>({
+  visible: true,
+  afterClose: () => {},
+  animated: false,
+  players: { count: 0 },
+});
+
+/**
+ * The `visible` and `afterClose` of the toolkit's dialog drawn in this layer. The dialog is hidden in its
+ * own first drawing (which may come after the layer's, when its code is loaded on first use) and shown at
+ * once after it, so that the toolkit animates its opening.
+ */
+export function useDialogMotion(): DialogMotion {
+  const { visible, afterClose, animated, players } = useContext(Motion);
+  const [entered, setEntered] = useState(!animated);
+  useLayoutEffect(() => {
+    setEntered(true);
+    players.count += 1;
+    return () => {
+      players.count -= 1;
+    };
+  }, [players]);
+  return { visible: entered && visible, afterClose };
+}
+
+/** Should the closing animation never report its end, the dialog goes after this long. */
+const LEAVING_LIMIT_MS = 1000;
+
 interface DialogLayerProps {
   /** A later dialog is open above this one: this one is out of reach until that one closes. */
   covered: boolean;
+  /** The dialog has closed and plays its closing animation, out of reach. */
+  leaving?: boolean;
+  /** The closing animation has ended (or there was none to play). */
+  onLeft?: () => void;
   /** Escape pressed inside the dialog: the back action (which a dialog may ignore). */
   onEscape: () => void;
   children: ReactNode;
 }
 
-export function DialogLayer({ covered, onEscape, children }: DialogLayerProps) {
+export function DialogLayer({ covered, leaving = false, onLeft, onEscape, children }: DialogLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   // Read while drawing the dialog for the first time, before the screen under it turns inert.
   const [opener] = useState(() => document.activeElement);
+  const [animated] = useState(() => !platform().motion.reduced());
+  const [players] = useState(() => ({ count: 0 }));
+  const onLeftRef = useRef(onLeft);
+  onLeftRef.current = onLeft;
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    // The focus goes back to the opener as the dialog starts to go, not once it has gone.
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || layer.current?.contains(active) === true;
+    if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    if (players.count === 0) {
+      onLeftRef.current?.();
+      return;
+    }
+    const limit = setTimeout(() => onLeftRef.current?.(), LEAVING_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [leaving, opener, players]);
+
+  const motion = useMemo<MotionContext>(
+    () => ({
+      visible: !leaving,
+      afterClose: () => {
+        if (leaving) onLeftRef.current?.();
+      },
+      animated,
+      players,
+    }),
+    [leaving, animated, players],
+  );
 
   useEffect(() => {
     const root = layer.current;
@@ -52,6 +144,7 @@ export function DialogLayer({ covered, onEscape, children }: DialogLayerProps) {
 
   // events
   const onKeyDown = (event: KeyboardEvent) => {
+    if (leaving) return;
     if (event.key === 'Escape') {
       event.stopPropagation();
       onEscape();
@@ -81,11 +174,11 @@ export function DialogLayer({ covered, onEscape, children }: DialogLayerProps) {
     <div
       ref={layer}
       className="dialog-layer"
-      aria-hidden={covered ? true : undefined}
-      inert={covered}
+      aria-hidden={covered || leaving ? true : undefined}
+      inert={covered || leaving}
       onKeyDown={onKeyDown}
     >
-      {children}
+      <Motion.Provider value={motion}>{children}</Motion.Provider>
     </div>
   );
 }

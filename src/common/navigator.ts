@@ -1,7 +1,10 @@
 // The navigation stack. Every entry stays mounted while it is on the stack; only the top one is shown.
 // An entry is either a screen opened by route path or a dialog (which has no path). Closing an entry
-// resolves the promise its opener got with the value it was closed with.
+// resolves the promise its opener got with the value it was closed with. A dialog closed while it showed
+// leaves the stack at once but is still drawn while it goes (the toolkit's closing animation): it is then
+// "leaving", out of reach, until its drawing reports that it has gone.
 import type { ReactNode } from 'react';
+import { platform } from '../platform';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -35,17 +38,44 @@ export interface DialogEntry {
 
 export type StackEntry = ScreenEntry | DialogEntry;
 
+/** A dialog closed while it showed, drawn until its closing animation ends. */
+export interface LeavingDialog {
+  entry: DialogEntry;
+  /** The key of the entry right under it when it closed: it is drawn above that one. */
+  under: number;
+}
+
 type Listener = () => void;
 
 let nextKey = 1;
 let stack: StackEntry[] = [];
+let leaving: readonly LeavingDialog[] = [];
 const listeners = new Set<Listener>();
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
-function setStack(next: StackEntry[]): void {
+/** Whether nothing but dialogs lies above the entry `key` of `entries` (false when it is not there). */
+function uncovered(entries: readonly StackEntry[], key: number): boolean {
+  const at = entries.findIndex((e) => e.key === key);
+  return at >= 0 && entries.slice(at + 1).every((e) => e.kind === 'dialog');
+}
+
+/**
+ * Sets the stack; `closed` is the entry that this change closed. A dialog closed while it showed goes on
+ * being drawn (unless the member's system asks for reduced motion); a leaving dialog whose screen is no
+ * longer the one shown (a screen opened above it, a restart) is dropped at once.
+ */
+function setStack(next: StackEntry[], closed?: StackEntry): void {
+  let going = leaving;
+  if (closed?.kind === 'dialog' && uncovered(stack, closed.key) && !platform().motion.reduced()) {
+    const at = stack.indexOf(closed);
+    if (at > 0) going = [...going, { entry: closed, under: stack[at - 1].key }];
+  }
+  const stays = (l: LeavingDialog): boolean =>
+    uncovered(next, l.under) || going.some((o) => o.entry.key === l.under && stays(o));
+  leaving = going.filter(stays);
   stack = next;
   emit();
 }
@@ -59,6 +89,16 @@ const noop = () => {};
 export const Navigator = {
   /** The entries, bottom first. The array is replaced on every change. */
   entries: (): readonly StackEntry[] => stack,
+
+  /** The dialogs that have closed and are still being drawn while they go, in the order they closed. */
+  leaving: (): readonly LeavingDialog[] => leaving,
+
+  /** The leaving dialog `key` has gone from the screen: it is no longer drawn. */
+  left(key: number): void {
+    if (!leaving.some((l) => l.entry.key === key)) return;
+    leaving = leaving.filter((l) => l.entry.key !== key);
+    emit();
+  },
 
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
@@ -114,7 +154,7 @@ export const Navigator = {
   pop(value?: unknown): void {
     if (stack.length <= 1) return;
     const top = stack[stack.length - 1];
-    setStack(stack.slice(0, -1));
+    setStack(stack.slice(0, -1), top);
     top.resolve(value);
   },
 
@@ -122,7 +162,10 @@ export const Navigator = {
   remove(key: number, value?: unknown): void {
     const entry = stack.find((e) => e.key === key);
     if (!entry || stack.length <= 1) return;
-    setStack(stack.filter((e) => e !== entry));
+    setStack(
+      stack.filter((e) => e !== entry),
+      entry,
+    );
     entry.resolve(value);
   },
 

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
 import type { PageComponent, PageProps } from './deep_link';
+import { useDialogMotion } from './dialog_layer';
 import { Navigator } from './navigator';
 import {
   historySettled,
@@ -403,5 +404,132 @@ describe('dialogs and the keyboard', () => {
     await flush();
     expect(screen.getByRole('dialog', { name: '下' })).toBe(lower);
     expect(document.activeElement).toBe(lowerFocus);
+  });
+});
+
+// A dialog that plays the motion as the toolkit's do: it records the `visible` of each of its drawings,
+// and the test ends its closing animation with `motionEnd()`.
+const drawings: boolean[] = [];
+let motionEnd = () => {};
+function MovingDialog({ close }: { close: (value?: unknown) => void }) {
+  const motion = useDialogMotion();
+  drawings.push(motion.visible);
+  motionEnd = motion.afterClose;
+  return (
+    <div role="dialog" aria-label="动画">
+      <button type="button" onClick={() => close('确定')}>
+        确定
+      </button>
+    </div>
+  );
+}
+
+const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('dialogs in motion', () => {
+  const open = (options?: { closeOnBack?: boolean }) =>
+    act(() => void Navigator.showDialog((close) => <MovingDialog close={close} />, options));
+  const layers = () => document.querySelectorAll('.dialog-layer');
+
+  beforeEach(() => {
+    drawings.length = 0;
+  });
+
+  it.each([
+    { motion: 'animated', reduced: false, first: false, staysWhileGoing: true },
+    { motion: 'reduced', reduced: true, first: true, staysWhileGoing: false },
+  ])(
+    '$motion: opens and closes with the motion the system asks for',
+    async ({ reduced, first, staysWhileGoing }) => {
+      start();
+      fake.reducedMotion = reduced;
+      const opener = screen.getByRole('button', { name: 'home:0' });
+      opener.focus();
+      await open();
+      // Animated, the dialog's first drawing is hidden, so that the toolkit plays its opening from there.
+      expect(drawings[0]).toBe(first);
+      expect(drawings.at(-1)).toBe(true);
+
+      await userEvent.click(screen.getByRole('button', { name: '确定' }));
+      await flush();
+      // The screen is in reach again and the focus is back with the opener as soon as the dialog closes.
+      expect(paths()).toEqual(['/']);
+      expect(document.activeElement).toBe(opener);
+      expect(layers()).toHaveLength(staysWhileGoing ? 1 : 0);
+      if (!staysWhileGoing) return;
+      expect(drawings.at(-1)).toBe(false);
+      expect(layers()[0]).toHaveAttribute('inert');
+      expect(screen.queryByRole('dialog', { name: '动画' })).toBeNull();
+      act(() => motionEnd());
+      expect(layers()).toHaveLength(0);
+    },
+  );
+
+  it('a second back, or Android back, while a dialog goes closes nothing more and never leaves the app', async () => {
+    start();
+    fake.reducedMotion = false;
+    act(() => void Navigator.push('/a'));
+    await open();
+    expect(fake.history).toEqual(['/', '/a']);
+
+    await act(async () => fake.browserBack());
+    expect(paths()).toEqual(['/', '/a']);
+    await act(async () => fake.browserBack());
+    await act(async () => fake.fireBackButton());
+    expect(paths()).toEqual(['/', '/a']);
+    expect(fake.history).toEqual(['/', '/a']);
+    act(() => motionEnd());
+    await act(async () => fake.browserBack());
+    expect(paths()).toEqual(['/']);
+
+    // Over the home: the guard stays while the dialog goes, so a back meanwhile cannot leave the page.
+    await open();
+    let settled = false;
+    await act(async () => fake.browserBack());
+    void historySettled().then(() => {
+      settled = true;
+    });
+    await act(async () => fake.browserBack());
+    await act(async () => fake.fireBackButton());
+    expect(fake.exited).toBe(0);
+    expect(fake.history).toEqual(['/', '/']);
+    await tick();
+    expect(settled).toBe(false);
+    act(() => motionEnd());
+    await tick();
+    expect(fake.history).toEqual(['/']);
+    expect(settled).toBe(true);
+  });
+
+  it('drops a going dialog at once when a screen opens above it, and after 1 s when its motion never ends', async () => {
+    start();
+    fake.reducedMotion = false;
+    await open();
+    act(() => {
+      Navigator.pop();
+      void Navigator.push('/a'); // the login prompt's "确定" closes and opens the login
+    });
+    expect(Navigator.leaving()).toEqual([]);
+    expect(layers()).toHaveLength(0);
+
+    act(() => Navigator.pop());
+    vi.useFakeTimers();
+    try {
+      await open();
+      act(() => Navigator.pop());
+      expect(layers()).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(layers()).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(layers()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    // A dialog that plays no motion (its error view, a plain drawing) has nothing to wait for.
+    act(() => void Navigator.showDialog(twoButtons('问题')));
+    await flush();
+    act(() => Navigator.pop());
+    expect(layers()).toHaveLength(0);
   });
 });

@@ -4,6 +4,9 @@
 // and made inert, so that nothing inside them takes focus, taps or a screen reader's attention. The shown
 // screen turns inert as well while a dialog is open above it. Layers inside a screen (the home's tab pages)
 // show with `visibility: inherit`, never `visible`, which would undo the hiding of a covered screen.
+// A dialog that has closed is drawn, out of reach, until its closing animation ends; meanwhile the back
+// action closes nothing more, and the browser's history keeps its extra entry, so that a second back
+// cannot leave the app either.
 import {
   type CSSProperties,
   createContext,
@@ -15,7 +18,14 @@ import {
 import { platform } from '../platform';
 import type { PageComponent } from './deep_link';
 import { DialogLayer } from './dialog_layer';
-import { Navigator, type RouteArgs, type ScreenEntry, type StackEntry } from './navigator';
+import {
+  type DialogEntry,
+  type LeavingDialog,
+  Navigator,
+  type RouteArgs,
+  type ScreenEntry,
+  type StackEntry,
+} from './navigator';
 import { PageBoundary } from './page_boundary';
 
 interface RouteInfo {
@@ -98,26 +108,33 @@ const BACK_TIMEOUT_MS = 1000;
 let backSteps = 0;
 let settledWaiters: Array<() => void> = [];
 
-/** Ends the step back that consumed the guard, and lets whatever waited for it go on. */
-function endBackStep(): void {
-  history.awaitingBack = false;
-  syncAddress();
-  if (history.awaitingBack) return;
+const unsettled = () => history.awaitingBack || Navigator.leaving().length > 0;
+
+/** Lets whatever waited for the history go on, once no step back is under way and no dialog is leaving. */
+function releaseSettled(): void {
+  if (unsettled()) return;
   const waiting = settledWaiters;
   settledWaiters = [];
   for (const resolve of waiting) resolve();
 }
 
+/** Ends the step back that consumed the guard, and lets whatever waited for it go on. */
+function endBackStep(): void {
+  history.awaitingBack = false;
+  syncAddress();
+  releaseSettled();
+}
+
 /**
  * Resolves once the browser's history has caught up with the stack: the change made in the current event
- * has been drawn, and the step back that closing down to the bottom entry takes has landed. Whatever
- * leaves the page (an app link) waits for it, so that it never races that step.
+ * has been drawn, a dialog that closed has gone, and the step back that closing down to the bottom entry
+ * takes has landed. Whatever leaves the page (an app link) waits for it, so that it never races that step.
  */
 export function historySettled(): Promise<void> {
   return new Promise((resolve) => {
     // A task later, the stack change of the current event has been drawn and its address written.
     setTimeout(() => {
-      if (history.awaitingBack) settledWaiters.push(resolve);
+      if (unsettled()) settledWaiters.push(resolve);
       else resolve();
     }, 0);
   });
@@ -131,11 +148,13 @@ function syncAddress(): void {
   const path = top?.path ?? '/';
   // A screen that keeps its arguments has them in the entry of its address, so that a reload finds them.
   const kept = top?.keep ? top : undefined;
-  if (entries.length > 1 && !history.guarded) {
+  // A leaving dialog still holds the extra entry: a back action meanwhile must land on this page.
+  const deep = entries.length + Navigator.leaving().length > 1;
+  if (deep && !history.guarded) {
     history.guarded = true;
     location.push(path, keptState(kept));
     history.stated = kept;
-  } else if (entries.length <= 1 && history.guarded) {
+  } else if (!deep && history.guarded) {
     // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes.
     history.guarded = false;
     history.awaitingBack = true;
@@ -152,8 +171,9 @@ function syncAddress(): void {
   }
 }
 
-/** Closes the top entry for a back action, unless it is a dialog that ignores back. */
+/** Closes the top entry for a back action, unless it is a dialog that ignores back or a dialog is leaving. */
 function closeTopForBack(): void {
+  if (Navigator.leaving().length > 0) return;
   const entries = Navigator.entries();
   const top = entries[entries.length - 1];
   if (!top || entries.length <= 1) return;
@@ -169,7 +189,7 @@ function closeDialogForBack(key: number): void {
 
 /** Android's back button: closes the top entry, and leaves the app from the home screen. */
 function onBackButton(): void {
-  if (Navigator.entries().length <= 1) platform().lifecycle.exitApp();
+  if (Navigator.entries().length <= 1 && Navigator.leaving().length === 0) platform().lifecycle.exitApp();
   else closeTopForBack();
 }
 
@@ -226,6 +246,18 @@ export function attachBrowser(): () => void {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
+type Drawn = { kind: 'entry'; entry: StackEntry; index: number } | { kind: 'leaving'; dialog: DialogEntry };
+
+/** The entries in drawing order, each leaving dialog right above the entry it was above when it closed. */
+function withLeaving(entries: readonly StackEntry[], leaving: readonly LeavingDialog[]): Drawn[] {
+  const drawn: Drawn[] = entries.map((entry, index) => ({ kind: 'entry', entry, index }));
+  for (const { entry, under } of leaving) {
+    const at = drawn.findIndex((d) => (d.kind === 'entry' ? d.entry.key : d.dialog.key) === under);
+    if (at >= 0) drawn.splice(at + 1, 0, { kind: 'leaving', dialog: entry });
+  }
+  return drawn;
+}
+
 export interface NavigatorViewProps {
   /** Route path → page (the app's named routes). */
   routes: Readonly<Record<string, PageComponent>>;
@@ -238,12 +270,16 @@ export interface NavigatorViewProps {
 /** Draws every entry of the navigation stack; only the topmost screen (and dialogs above it) show. */
 export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
   const entries = useSyncExternalStore(Navigator.subscribe, Navigator.entries, Navigator.entries);
+  const leaving = useSyncExternalStore(Navigator.subscribe, Navigator.leaving, Navigator.leaving);
   useLayoutEffect(() => attachBrowser(), []);
   // The address follows the stack once a change is drawn. The entries that a closed screen's frames (web
   // views) added stay in the browser's history even once the frames are gone; the step back that consumes
   // the guard goes over them (the platform's `location.back`).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new stack
-  useLayoutEffect(() => syncAddress(), [entries]);
+  useLayoutEffect(() => {
+    syncAddress();
+    releaseSettled();
+  }, [entries, leaving]);
 
   let shownScreen = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -256,7 +292,20 @@ export function NavigatorView({ routes, home, unknown }: NavigatorViewProps) {
 
   return (
     <div className="navigator" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      {entries.map((entry, index) => {
+      {withLeaving(entries, leaving).map((item) => {
+        if (item.kind === 'leaving') {
+          const { key } = item.dialog;
+          return (
+            <RouteContext.Provider key={key} value={{ args: {}, isTop: false, key }}>
+              <DialogLayer covered leaving onLeft={() => Navigator.left(key)} onEscape={() => {}}>
+                <PageBoundary where="dialog" close={() => Navigator.left(key)} dialog>
+                  {item.dialog.render(() => {})}
+                </PageBoundary>
+              </DialogLayer>
+            </RouteContext.Provider>
+          );
+        }
+        const { entry, index } = item;
         const info = {
           args: entry.kind === 'screen' ? entry.args : {},
           isTop: index === entries.length - 1,

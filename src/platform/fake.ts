@@ -19,6 +19,11 @@ export interface FakePlatform extends Platform {
   browserBack(): void;
   info: AppInfo;
   blurCount: number;
+  /**
+   * The fake phone asks for reduced motion unless a test turns it off: dialogs then come and go in one
+   * drawing, as most tests expect (jsdom draws no frames of an animation worth waiting for).
+   */
+  reducedMotion: boolean;
   exited: number;
   splashHidden: number;
   offlineInstalls: number;
@@ -66,6 +71,7 @@ export function createFakePlatform(
     states: [initial.state ?? null],
     info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.0.0', build: '1' },
     blurCount: 0,
+    reducedMotion: true,
     exited: 0,
     splashHidden: 0,
     offlineInstalls: 0,
@@ -151,6 +157,7 @@ export function createFakePlatform(
         fake.blurCount += 1;
       },
     },
+    motion: { reduced: () => fake.reducedMotion },
     gallery: {
       async savePng(png, fileName) {
         const outcome = fake.saveOutcome;

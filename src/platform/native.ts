@@ -8,7 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { lazyFileServices } from './files';
 import type { KeyValueStore, Platform } from './types';
 import { isOpenable } from './url_policy';
-import { browserFocus, browserLocation } from './web';
+import { browserFocus, browserLocation, browserMotion } from './web';
 
 /** Capacitor Preferences: the platform's preferences in the shells. */
 const preferences: KeyValueStore = {
@@ -117,6 +117,7 @@ export function createNativePlatform(): Platform {
     offlineShell: { install() {} },
     location: browserLocation,
     focus: browserFocus,
+    motion: browserMotion,
     ...lazyFileServices(() => import('./files_native')),
   };
 }

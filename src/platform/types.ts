@@ -81,6 +81,12 @@ export interface LocationService {
   reload(): void;
 }
 
+/** The member's system setting for motion on screen. */
+export interface MotionPreference {
+  /** Whether the system asks for reduced motion (dialogs and sheets then appear and go at once). */
+  reduced(): boolean;
+}
+
 export interface FocusService {
   /** Takes the input focus away from any field. */
   blurActive(): void;
@@ -117,6 +123,7 @@ export interface Platform {
   offlineShell: OfflineShell;
   location: LocationService;
   focus: FocusService;
+  motion: MotionPreference;
   gallery: GalleryService;
   fileShare: FileShareService;
 }

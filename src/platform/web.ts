@@ -1,6 +1,13 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { lazyFileServices } from './files';
-import type { AppInfo, FocusService, KeyValueStore, LocationService, Platform } from './types';
+import type {
+  AppInfo,
+  FocusService,
+  KeyValueStore,
+  LocationService,
+  MotionPreference,
+  Platform,
+} from './types';
 import { isOpenable, schemeOf } from './url_policy';
 
 /** The prefix under which the Preferences plugin keeps its keys in a browser's localStorage. */
@@ -81,6 +88,11 @@ export const browserLocation: LocationService = {
     return () => window.removeEventListener('popstate', listener);
   },
   reload: () => window.location.reload(),
+};
+
+export const browserMotion: MotionPreference = {
+  reduced: () =>
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
 };
 
 export const browserFocus: FocusService = {
@@ -166,6 +178,7 @@ export function createWebPlatform(): Platform {
     },
     location: browserLocation,
     focus: browserFocus,
+    motion: browserMotion,
     ...lazyFileServices(() => import('./files_web')),
   };
 }

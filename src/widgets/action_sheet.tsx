@@ -6,6 +6,7 @@
 import 'antd-mobile/es/components/action-sheet/action-sheet.css';
 import './action_sheet.css';
 import { Popup, SafeArea } from 'antd-mobile';
+import { useDialogMotion } from '../common/dialog_layer';
 
 export interface SheetAction {
   key: string | number;
@@ -24,7 +25,6 @@ interface ActionSheetProps {
   onAction?: (action: SheetAction, index: number) => void;
   /** "取消" or a tap on the mask. */
   onClose: () => void;
-  visible?: boolean;
 }
 
 export function ActionSheet({
@@ -34,10 +34,16 @@ export function ActionSheet({
   cancelText,
   onAction,
   onClose,
-  visible = true,
 }: ActionSheetProps) {
+  const motion = useDialogMotion();
   return (
-    <Popup visible={visible} getContainer={null} className="adm-action-sheet-popup" onMaskClick={onClose}>
+    <Popup
+      visible={motion.visible}
+      afterClose={motion.afterClose}
+      getContainer={null}
+      className="adm-action-sheet-popup"
+      onMaskClick={onClose}
+    >
       <div className="adm-action-sheet" role="dialog" aria-label={extra ?? label}>
         {extra !== undefined && <div className="adm-action-sheet-extra">{extra}</div>}
         <div className="adm-action-sheet-button-list">

@@ -4,6 +4,7 @@
 import './input_dialog.css';
 import { Dialog, Input, type InputProps } from 'antd-mobile';
 import { type MutableRefObject, useState } from 'react';
+import { useDialogMotion } from '../common/dialog_layer';
 import { onEnter } from './enter_key';
 
 interface InputDialogProps {
@@ -19,10 +20,12 @@ interface InputDialogProps {
 
 export function InputDialog({ label, placeholder, input, inputMode, onCancel, onConfirm }: InputDialogProps) {
   const [value, setValue] = useState(input.current);
+  const motion = useDialogMotion();
 
   return (
     <Dialog
-      visible
+      visible={motion.visible}
+      afterClose={motion.afterClose}
       aria-label={label}
       closeOnMaskClick={false}
       content={

@@ -1,6 +1,7 @@
 // The drawing of the product link dialog (shown by dialog.tsx): the picture with the poster button over
 // its corner, title, platform and price, and the two commission buttons.
 import { Button, CenterPopup } from 'antd-mobile';
+import { useDialogMotion } from '../../common/dialog_layer';
 import { historySettled } from '../../common/navigator_view';
 import { openAppLink } from '../../utils/app_link';
 import { genreLogo } from '../../utils/genre_logo';
@@ -16,6 +17,7 @@ const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
 export function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
   const platformLogo = genreLogo(product.genre);
   const fee = text(product.user_rate_fee);
+  const motion = useDialogMotion();
 
   // events
   const buySelf = () => {
@@ -28,7 +30,8 @@ export function ProductDialog({ product, close }: { product: DataMap; close: () 
 
   return (
     <CenterPopup
-      visible
+      visible={motion.visible}
+      afterClose={motion.afterClose}
       onMaskClick={() => close()}
       style={{ '--min-width': '250px', '--max-width': '250px', '--border-radius': '8px' }}
       bodyStyle={{ width: 250, height: 390, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}

@@ -6,6 +6,7 @@ import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'r
 import { UserApi } from '../../api/user_api';
 import loginBg from '../../assets/images/login_bg.png';
 import type { PageProps } from '../../common/deep_link';
+import { useDialogMotion } from '../../common/dialog_layer';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { useOwnEntry } from '../../common/navigator_view';
@@ -257,6 +258,7 @@ export function Login({ args }: PageProps) {
  */
 function AgreementSheet({ title, url, close }: { title: string; url: string; close: () => void }) {
   const [pageLoading, setPageLoading] = useState(true);
+  const motion = useDialogMotion();
 
   // events
   const onProgress = (percent: number) => {
@@ -266,7 +268,8 @@ function AgreementSheet({ title, url, close }: { title: string; url: string; clo
 
   return (
     <Popup
-      visible
+      visible={motion.visible}
+      afterClose={motion.afterClose}
       position="bottom"
       getContainer={null}
       onMaskClick={() => close()}

@@ -40,7 +40,7 @@ export function GroupUser() {
     <div className="page">
       <MyAppBar title="我的团" showBack />
       <div className="group-list">
-        <PagedList list={list} renderRow={(user) => _groupUserItem(user)} />
+        <PagedList list={list} renderRow={(user) => _groupUserItem(user)} readOnlyRows />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import './taobao_browser.css';
 import { Dialog } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { UserApi } from '../../api/user_api';
+import { useDialogMotion } from '../../common/dialog_layer';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { useOwnEntry } from '../../common/navigator_view';
@@ -44,28 +45,41 @@ function originsOf(...addresses: string[]): string[] {
 
 /** The message dialog: only "确定" closes it, and then closes the browser screen too. */
 function showResult(msg: string, closeBrowser: () => void): void {
-  void Navigator.showDialog(
-    (close) => (
-      <Dialog
-        visible
-        aria-label={msg}
-        content={<div style={{ textAlign: 'center' }}>{msg}</div>}
-        closeOnMaskClick={false}
-        actions={[
-          [
-            {
-              key: 'ok',
-              text: '确定',
-              onClick: () => {
-                close();
-                closeBrowser();
-              },
+  void Navigator.showDialog((close) => <ResultDialog msg={msg} close={close} closeBrowser={closeBrowser} />, {
+    closeOnBack: false,
+  });
+}
+
+function ResultDialog({
+  msg,
+  close,
+  closeBrowser,
+}: {
+  msg: string;
+  close: () => void;
+  closeBrowser: () => void;
+}) {
+  const motion = useDialogMotion();
+  return (
+    <Dialog
+      visible={motion.visible}
+      afterClose={motion.afterClose}
+      aria-label={msg}
+      content={<div style={{ textAlign: 'center' }}>{msg}</div>}
+      closeOnMaskClick={false}
+      actions={[
+        [
+          {
+            key: 'ok',
+            text: '确定',
+            onClick: () => {
+              close();
+              closeBrowser();
             },
-          ],
-        ]}
-      />
-    ),
-    { closeOnBack: false },
+          },
+        ],
+      ]}
+    />
   );
 }
 

@@ -64,7 +64,7 @@ export function OrderListView(props: OrderListViewProps) {
 
   return (
     <div className="order-list-view">
-      <PagedList list={list} renderRow={(order) => _orderItem(order)} />
+      <PagedList list={list} renderRow={(order) => _orderItem(order)} readOnlyRows />
     </div>
   );
 }

@@ -213,7 +213,6 @@ function _carouselItem(advert: Advert, index: number, shown: boolean, onTap: (ad
           className="shop-carousel-image"
           src={advert.source}
           alt="广告"
-          fit="fill"
           // The first advert is on the first screen; the others load as they come near it.
           loading={index === 0 ? 'eager' : 'lazy'}
           draggable={false}
@@ -238,7 +237,6 @@ function _articleItem(article: PagedRow, index: number, onTap: (article: PagedRo
         <Picture
           className="shop-article-image"
           src={article?.image}
-          fit="fill"
           loading={index < FIRST_SCREEN_ARTICLES ? 'eager' : 'lazy'}
         />
       </FeedCard>

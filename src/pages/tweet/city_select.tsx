@@ -90,17 +90,21 @@ export function CitySelect() {
                   brief={indexLetters[i] ?? ''}
                   title={<PhoneCodeIndexName name={group.name} />}
                 >
-                  {(group.listData ?? []).map((city, j) => (
-                    <button
-                      type="button"
+                  {/* A list per group, so that a screen reader tells a city's place in its group. */}
+                  <ul className="city-select-cities" aria-label={indexLetters[i] ?? ''}>
+                    {(group.listData ?? []).map((city, j) => (
                       // biome-ignore lint/suspicious/noArrayIndexKey: cities have no unique key of their own
-                      key={j}
-                      className="city-select-city"
-                      onClick={() => void _chooseCity(city)}
-                    >
-                      {city.name}
-                    </button>
-                  ))}
+                      <li key={j}>
+                        <button
+                          type="button"
+                          className="city-select-city"
+                          onClick={() => void _chooseCity(city)}
+                        >
+                          {city.name}
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
                 </IndexBar.Panel>
               ))}
             </IndexBar>

@@ -71,7 +71,7 @@ export function WithdrawList() {
         ]}
       />
       <div className="withdraw-list">
-        <PagedList list={list} renderRow={(record) => _withdrawItem(record)} />
+        <PagedList list={list} renderRow={(record) => _withdrawItem(record)} readOnlyRows />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -405,22 +405,28 @@ describe('usePagedList header and footer actions', () => {
 function Screen({
   options,
   plain = false,
+  readOnlyRows,
   expose,
 }: {
   options: PagedListOptions;
   plain?: boolean;
+  readOnlyRows?: boolean;
   expose?: (list: PagedListHandle) => void;
 }) {
   const list = usePagedList(options);
   expose?.(list);
   const List = plain ? PlainPagedList : PagedList;
   return (
-    <List list={list} renderRow={(r, i) => <div className="card">{`card ${i} ${r ? r.id : 'empty'}`}</div>} />
+    <List
+      list={list}
+      readOnlyRows={readOnlyRows}
+      renderRow={(r, i) => <div className="card">{`card ${i} ${r ? r.id : 'empty'}`}</div>}
+    />
   );
 }
 
 describe('PagedList drawing', () => {
-  function mount(plain = false) {
+  function mount(plain = false, readOnlyRows = false) {
     const { calls, request } = fakeRequests();
     let list: PagedListHandle | undefined;
     const view = render(
@@ -428,6 +434,7 @@ describe('PagedList drawing', () => {
         <Screen
           options={{ request, listKey: 'articles' }}
           plain={plain}
+          readOnlyRows={readOnlyRows}
           expose={(l) => {
             list = l;
           }}
@@ -495,6 +502,31 @@ describe('PagedList drawing', () => {
     expect(cards).toBeGreaterThan(0);
     expect(cards).toBeLessThanOrEqual(20);
   });
+
+  it.each([
+    { rows: 'with controls of their own', readOnlyRows: false, rowStop: null },
+    { rows: 'that are only read', readOnlyRows: true, rowStop: '0' },
+  ])(
+    'draws the rows $rows as a list, each telling its position, the total once all are loaded',
+    async ({ readOnlyRows, rowStop }) => {
+      const m = mount(true, readOnlyRows);
+      await m.calls[0]?.answer(value(page(records(1, 3), true, 2)));
+      const items = () => within(screen.getByRole('list')).getAllByRole('listitem');
+      expect(items().map((i) => [i.getAttribute('aria-posinset'), i.getAttribute('aria-setsize')])).toEqual([
+        ['1', '-1'],
+        ['2', '-1'],
+        ['3', '-1'],
+      ]);
+      // The status row is no row of the list; the scroll element is no stop for Tab.
+      expect(screen.getByText('上滑加载更多').closest('[role="listitem"]')).toBeNull();
+      expect(screen.getByTestId('virtuoso-scroller')).toHaveAttribute('tabindex', '-1');
+      expect(items().map((i) => i.getAttribute('tabindex'))).toEqual([rowStop, rowStop, rowStop]);
+
+      act(() => m.list()._onScroll(10, 10));
+      await m.calls[1]?.answer(value(page(records(4, 1), false, 3)));
+      expect(items().map((i) => i.getAttribute('aria-setsize'))).toEqual(['4', '4', '4', '4']);
+    },
+  );
 
   it('header and footer show the English labels with the last update time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,12 +1,18 @@
 // The paged list's drawing: inside a pull-to-refresh list with a refresh header and a load-more footer
 // (`PagedList`) or as a plain scrolling list (`PlainPagedList`), each with the status row after the rows.
-// Rows are built lazily by react-virtuoso from the state of `usePagedList`.
+// Rows are built lazily by react-virtuoso from the state of `usePagedList`. The rows are a list for screen
+// readers, each telling its position (and the number of rows once all are loaded); since only the rows in
+// view are drawn, Tab and Shift+Tab at the edge of the drawn rows bring the next row into view and move the
+// focus there, and Tab on the last loaded row scrolls to the end of the list, which loads the next page
+// as scrolling there does.
 import './paged_list.css';
 import { PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import {
   type CSSProperties,
+  forwardRef,
   type ReactNode,
+  type RefObject,
   startTransition,
   useCallback,
   useEffect,
@@ -14,7 +20,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  type ItemProps,
+  type ListProps,
+  type ScrollerProps,
+  Virtuoso,
+  type VirtuosoHandle,
+} from 'react-virtuoso';
+import { tabbables } from '../../common/dialog_layer';
 import {
   attachFooterPull,
   type FooterController,
@@ -37,6 +50,11 @@ export interface PagedListProps {
    * one row that it measures first and the others in a second drawing (which cannot yield to the browser).
    */
   rowHeight?: number;
+  /**
+   * The rows have no control of their own (records that are only read): each row then takes the focus
+   * itself, so that the keyboard reaches every one.
+   */
+  readOnlyRows?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -61,6 +79,11 @@ function StatusRow({ canLoadMore, hidden }: { canLoadMore: boolean; hidden: bool
 interface ListContext {
   footer: FooterController | null;
   hidden: boolean;
+  /** The number of records (the status row follows them). */
+  records: number;
+  /** The number of rows for screen readers: -1 (unknown) while more pages may come. */
+  setSize: number;
+  readOnlyRows: boolean;
 }
 
 function Footer({ context }: { context: ListContext }) {
@@ -69,10 +92,117 @@ function Footer({ context }: { context: ListContext }) {
   return <FooterView controller={controller} hidden={context.hidden} />;
 }
 
-const VIRTUOSO_COMPONENTS = { Footer };
+const List = forwardRef<HTMLDivElement, ListProps & { context: ListContext }>(function List(
+  { context: _context, ...props },
+  ref,
+) {
+  // biome-ignore lint/a11y/useSemanticElements: the status row sits among the rows, and no ol may hold it
+  return <div {...props} ref={ref} role="list" />;
+});
+
+/** A record's row tells its position; the status row after the records is no row of the list. */
+function Item({ context, item: _item, ...props }: ItemProps<unknown> & { context: ListContext }) {
+  const index = props['data-index'];
+  if (index >= context.records) return <div {...props} />;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of the list above, which is no ol
+    <div
+      {...props}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={context.setSize}
+      tabIndex={context.readOnlyRows ? 0 : undefined}
+    />
+  );
+}
+
+/** The scroll element is no stop of its own for Tab: its rows are, and the scroll keys work from them. */
+const Scroller = forwardRef<HTMLDivElement, ScrollerProps & { context: ListContext }>(function Scroller(
+  { context: _context, ...props },
+  ref,
+) {
+  return <div {...props} ref={ref} tabIndex={-1} />;
+});
+
+const VIRTUOSO_COMPONENTS = { Footer, List, Item, Scroller };
+
+/** The places Tab stops at in a row, in order: the row itself when it takes the focus, then its controls. */
+function tabStops(row: Element): HTMLElement[] {
+  if (!(row instanceof HTMLElement)) return [];
+  return [...(row.tabIndex >= 0 ? [row] : []), ...tabbables(row)];
+}
+
+/** The row that a Tab on the last loaded row moves to once the next page has arrived, in its list. */
+interface PendingRow {
+  current: number | null;
+  scroller: HTMLElement | null;
+}
+
+const rowAt = (scroller: HTMLElement, index: number) =>
+  scroller.querySelector(`[data-item-index="${index}"]`);
+
+/**
+ * Tab and Shift+Tab between the rows of the list whose scroll element is `el`: past the rows drawn, the
+ * next row is scrolled into view and takes the focus. Returns the detach function.
+ */
+function attachRowKeys(
+  el: HTMLElement,
+  virtuoso: RefObject<VirtuosoHandle | null>,
+  current: () => PagedListHandle,
+  pendingRow: PendingRow,
+): () => void {
+  /** Focuses the first (or last) stop of row `index`, bringing it into view first when it is not drawn. */
+  const focusRow = (index: number, last: boolean, tries = 0) => {
+    const row = rowAt(el, index);
+    const stops = row ? tabStops(row) : [];
+    const stop = last ? stops[stops.length - 1] : stops[0];
+    if (stop) {
+      stop.focus();
+      return;
+    }
+    if (tries > 10) return;
+    virtuoso.current?.scrollIntoView({
+      index,
+      align: last ? 'start' : 'end',
+      done: () => requestAnimationFrame(() => focusRow(index, last, tries + 1)),
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.target instanceof HTMLElement ? event.target : null;
+    const row = target?.closest('[data-item-index]');
+    if (!target || !row || !el.contains(row)) return;
+    const stops = tabStops(row);
+    const back = event.shiftKey;
+    // Within a row of several controls, Tab moves between them as usual.
+    if (stops.length > 0 && target !== (back ? stops[0] : stops[stops.length - 1])) return;
+    const next = Number((row as HTMLElement).dataset.itemIndex) + (back ? -1 : 1);
+    const { rows, canLoadMore } = current().state;
+    if (next < 0) return;
+    if (next < rows.length) {
+      event.preventDefault();
+      focusRow(next, back);
+      return;
+    }
+    // The last loaded row: the end of the list asks for the next page, as scrolling there does. Once at
+    // the end, Tab leaves the list.
+    if (back || !canLoadMore || el.scrollHeight - el.clientHeight - el.scrollTop <= END_TOLERANCE_PX) return;
+    event.preventDefault();
+    pendingRow.current = next;
+    el.scrollTop = el.scrollHeight;
+  };
+  el.addEventListener('keydown', onKeyDown);
+  return () => el.removeEventListener('keydown', onKeyDown);
+}
 
 /** Reads the scroll element's offsets; a hidden list (display:none) reports zero sizes and is ignored. */
-function useScroller(list: PagedListHandle, withFooterPull: boolean) {
+function useScroller(
+  list: PagedListHandle,
+  withFooterPull: boolean,
+  virtuoso: RefObject<VirtuosoHandle | null>,
+  pendingRow: PendingRow,
+) {
   const listRef = useRef(list);
   listRef.current = list;
   const detachRef = useRef<() => void>(() => {});
@@ -83,6 +213,7 @@ function useScroller(list: PagedListHandle, withFooterPull: boolean) {
       detachRef.current = () => {};
       const el = node instanceof HTMLElement ? node : null;
       listRef.current.attachScroller(el);
+      pendingRow.scroller = el;
       if (!el) return;
 
       let lastOffset = 0;
@@ -112,28 +243,65 @@ function useScroller(list: PagedListHandle, withFooterPull: boolean) {
       resizes?.observe(el);
 
       const detachPull = withFooterPull ? attachFooterPull(el, atEnd, () => listRef.current) : () => {};
+      const detachKeys = attachRowKeys(el, virtuoso, () => listRef.current, pendingRow);
 
       detachRef.current = () => {
         el.removeEventListener('scroll', onScroll);
         detachPull();
+        detachKeys();
         resizes?.disconnect();
       };
     },
-    [withFooterPull],
+    [withFooterPull, virtuoso, pendingRow],
   );
 }
 
-function Rows({ list, renderRow, rowHeight, withFooter }: PagedListProps & { withFooter: boolean }) {
-  const scrollerRef = useScroller(list, withFooter);
+function Rows({
+  list,
+  renderRow,
+  rowHeight,
+  readOnlyRows = false,
+  withFooter,
+}: PagedListProps & { withFooter: boolean }) {
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [pendingRow] = useState<PendingRow>(() => ({ current: null, scroller: null }));
+  const scrollerRef = useScroller(list, withFooter, virtuoso, pendingRow);
   const { rows, canLoadMore } = list.state;
   const hidden = list.firstPending;
   const context = useMemo<ListContext>(
-    () => ({ footer: withFooter ? list.footer : null, hidden }),
-    [withFooter, list.footer, hidden],
+    () => ({
+      footer: withFooter ? list.footer : null,
+      hidden,
+      records: rows.length,
+      setSize: canLoadMore ? -1 : rows.length,
+      readOnlyRows,
+    }),
+    [withFooter, list.footer, hidden, rows.length, canLoadMore, readOnlyRows],
   );
   const { footerLoad } = list;
+
+  useEffect(() => {
+    const { current: next, scroller } = pendingRow;
+    if (next === null || !scroller || rows.length <= next) return;
+    pendingRow.current = null;
+    // Only while the focus is still on the row that asked for it.
+    const from = document.activeElement?.closest('[data-item-index]');
+    if (!from || !scroller.contains(from) || Number((from as HTMLElement).dataset.itemIndex) !== next - 1)
+      return;
+    virtuoso.current?.scrollIntoView({
+      index: next,
+      align: 'end',
+      done: () =>
+        requestAnimationFrame(() => {
+          const row = rowAt(scroller, next);
+          (row ? tabStops(row)[0] : undefined)?.focus();
+        }),
+    });
+  }, [rows.length, pendingRow]);
+
   return (
     <Virtuoso
+      ref={virtuoso}
       style={{ height: '100%' }}
       scrollerRef={scrollerRef}
       totalCount={rows.length + 1}
@@ -169,7 +337,7 @@ function useSecondDrawing(): boolean {
 }
 
 /** A list with a pull-to-refresh header, a load-more footer and the status row. */
-export function PagedList({ list, renderRow, rowHeight, className, style }: PagedListProps) {
+export function PagedList({ list, renderRow, rowHeight, readOnlyRows, className, style }: PagedListProps) {
   const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
   const { headerRefresh } = list;
@@ -190,7 +358,13 @@ export function PagedList({ list, renderRow, rowHeight, className, style }: Page
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
       {built && (
         <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
-          <Rows list={list} renderRow={renderRow} rowHeight={rowHeight} withFooter />
+          <Rows
+            list={list}
+            renderRow={renderRow}
+            rowHeight={rowHeight}
+            readOnlyRows={readOnlyRows}
+            withFooter
+          />
         </PullToRefresh>
       )}
     </div>
@@ -198,10 +372,23 @@ export function PagedList({ list, renderRow, rowHeight, className, style }: Page
 }
 
 /** The same paging without header or footer (the search results). */
-export function PlainPagedList({ list, renderRow, rowHeight, className, style }: PagedListProps) {
+export function PlainPagedList({
+  list,
+  renderRow,
+  rowHeight,
+  readOnlyRows,
+  className,
+  style,
+}: PagedListProps) {
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <Rows list={list} renderRow={renderRow} rowHeight={rowHeight} withFooter={false} />
+      <Rows
+        list={list}
+        renderRow={renderRow}
+        rowHeight={rowHeight}
+        readOnlyRows={readOnlyRows}
+        withFooter={false}
+      />
     </div>
   );
 }
