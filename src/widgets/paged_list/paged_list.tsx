@@ -15,6 +15,8 @@ import {
   useState,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { builtOverFirstFrame } from '../../common/first_frame';
+import { nextTask } from '../../utils/next_task';
 import {
   attachFooterPull,
   type FooterController,
@@ -160,11 +162,26 @@ const HEADER_HEIGHT = 56;
 /**
  * False in the list's first drawing, true from the next one on: the header, rows and footer are built in a
  * drawing of their own, so that the screen around the list is not held up by them (nothing of the list is
- * shown before its first page anyway).
+ * shown before its first page anyway). Built by the first drawing over the page's own first frame, that
+ * drawing comes in a task after the home's effects, which send the list's first request.
  */
 function useSecondDrawing(): boolean {
   const [second, setSecond] = useState(false);
-  useEffect(() => startTransition(() => setSecond(true)), []);
+  const [inLaterTask] = useState(builtOverFirstFrame);
+  useEffect(() => {
+    const draw = () => startTransition(() => setSecond(true));
+    if (!inLaterTask) {
+      draw();
+      return;
+    }
+    let live = true;
+    void nextTask().then(() => {
+      if (live) draw();
+    });
+    return () => {
+      live = false;
+    };
+  }, [inLaterTask]);
   return second;
 }
 
