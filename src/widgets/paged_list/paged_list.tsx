@@ -158,6 +158,12 @@ function Rows({ list, renderRow, rowHeight, withFooter }: PagedListProps & { wit
 const ROOT_STYLE: CSSProperties = { height: '100%', overflow: 'hidden', position: 'relative' };
 
 const HEADER_HEIGHT = 56;
+/**
+ * The pull that refreshes, px: the toolkit's own default. Given, as the header's height is, it is not
+ * converted from the toolkit's px at each drawing, a conversion that measures the page and so lays it out
+ * in the middle of the drawing (the app does not scale the toolkit's px, so the value is the same).
+ */
+const PULL_THRESHOLD = 60;
 
 /**
  * False in the list's first drawing, true from the next one on: the header, rows and footer are built in a
@@ -206,7 +212,12 @@ export function PagedList({ list, renderRow, rowHeight, className, style }: Page
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
       {built && (
-        <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
+        <PullToRefresh
+          onRefresh={onRefresh}
+          renderText={renderText}
+          headHeight={HEADER_HEIGHT}
+          threshold={PULL_THRESHOLD}
+        >
           <Rows list={list} renderRow={renderRow} rowHeight={rowHeight} withFooter />
         </PullToRefresh>
       )}
