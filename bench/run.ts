@@ -100,6 +100,7 @@ function seriesTable(throttling: Throttling, series: Series): string[] {
       ['LCP', ms(a.lcp), ms(h.lcp), v.lcp.text, `<= ${ratio(TARGET.lcpRatio)}`, met(v.lcp.ok)],
       ['TBT', ms(a.tbt), ms(h.tbt), '', `<= ${TARGET.tbt} ms`, met(v.tbt.ok)],
       ['CLS', a.cls.toFixed(3), h.cls.toFixed(3), '', `${TARGET.cls}`, met(v.cls.ok)],
+      ['Speed Index', ms(a.si), ms(h.si), '', '', ''],
       ['JS of the first load, on the wire', kB(a.js), kB(h.js), '', '', ''],
       ['CSS of the first load, on the wire', kB(a.css), kB(h.css), '', '', ''],
     ]),

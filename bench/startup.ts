@@ -56,6 +56,8 @@ export interface LighthouseRun {
   lcp: number;
   tbt: number;
   cls: number;
+  /** Speed Index: how soon the screen looks complete, against the trace's last screenshot. */
+  si: number;
   /** Bytes on the wire (headers and compressed bodies) of the scripts and style sheets of the load. */
   js: number;
   css: number;
@@ -67,7 +69,7 @@ export interface LighthouseRun {
   tasks: TaskFigure[];
 }
 
-type Figure = 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'js' | 'css';
+type Figure = 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'js' | 'css';
 
 export interface PageFigures {
   runs: LighthouseRun[];
@@ -156,6 +158,7 @@ async function lighthouseRun(
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      si: audit('speed-index'),
       js: wire('Script'),
       css: wire('Stylesheet'),
       files: items
@@ -200,6 +203,7 @@ function summary(runs: LighthouseRun[]): PageFigures {
       lcp: of('lcp'),
       tbt: of('tbt'),
       cls: of('cls'),
+      si: of('si'),
       js: of('js'),
       css: of('css'),
     },

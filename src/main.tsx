@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AdvertApi } from './api/advert_api';
 import type { PageProps } from './common/deep_link';
 import { bindToolkit, FeedbackLayer } from './common/feedback';
+import { drawOverFirstFrame } from './common/first_frame';
 import { loadable } from './common/loadable';
 import { NavigatorView, seedStack } from './common/navigator_view';
 import { AppTranslations } from './l10n/translations';
@@ -55,7 +56,9 @@ export function main(): Root | undefined {
   // An error caught by a page's boundary is written to the debug log there; React would print it again.
   const root = createRoot(element, { onCaughtError: () => {} });
   // Marked as a transition for a renderer that slices it (React's); Preact's compat layer draws it in one
-  // task. The first frame of index.html stays on screen until it is done.
-  startTransition(() => root.render(<MyApp />));
+  // task. The first frame of index.html stays on screen until it is done, and the parts that it shows as
+  // a picture, or that show nothing yet, come in tasks of their own after it.
+  const framed = element.querySelector('.boot-frame') !== null;
+  drawOverFirstFrame(framed, () => startTransition(() => root.render(<MyApp />)));
   return root;
 }

@@ -7,6 +7,7 @@ import { PAGE_ADVERTS_ID } from '../../../contract/constants';
 import { AdvertApi } from '../../api/advert_api';
 import { DeepLinkManager } from '../../common/deep_link';
 import { Loading } from '../../common/feedback';
+import { drawOverFirstFrame } from '../../common/first_frame';
 import { Navigator } from '../../common/navigator';
 import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
@@ -242,6 +243,25 @@ describe("ShopList at the first start, from the adverts' answer in the server's 
     mount();
     await waitFor(() => expect(slides()).toHaveLength(3));
     expect(sent.adverts).toBe(1);
+  });
+
+  it("drawn over the page's first frame: the first advert as the frame shows it, the carousel a task later", async () => {
+    serve(() => firstPage());
+    pageWith(JSON.stringify({ code: 200, msg: 'success', data: { adverts: ADVERTS.slice(0, 2) } }));
+    drawOverFirstFrame(true, () => void mount());
+    // One advert, named, reachable and tapped as the carousel's first one; nothing of the carousel yet.
+    const first = screen.getByRole('button', { name: '广告' });
+    expect(first.querySelector('img')).toHaveAttribute('src', ADVERTS[0].source);
+    expect(document.querySelector('.adm-swiper')).toBeNull();
+    UserController.find().setUserinfo({ token: 't', taobao_bind: true });
+    fireEvent.click(first);
+
+    await waitFor(() => expect(slides()).toHaveLength(2));
+    expect(carouselItem(0)).toHaveAttribute('tabindex', '0');
+    expect(carouselItem(0).querySelector('img')).toHaveAttribute('src', ADVERTS[0].source);
+    expect(await screen.findByText('转换后的商品')).toBeInTheDocument();
+    expect(sent.parse).toEqual([{ tkl: '￥CODE1￥' }]);
+    expect(sent.adverts).toBe(0);
   });
 
   it.each([

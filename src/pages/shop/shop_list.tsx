@@ -7,6 +7,7 @@ import { type FocusEvent, type RefObject, useCallback, useEffect, useMemo, useRe
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
+import { useDrawnAfterFirstFrame } from '../../common/first_frame';
 import { useIsTopRoute } from '../../common/navigator_view';
 import { convertAndShow } from '../../features/product_link';
 import { settings } from '../../settings';
@@ -170,6 +171,9 @@ function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (adve
   const swiper = useRef<SwiperRef>(null);
   const box = useRef<HTMLElement>(null);
   const touch = useCarouselAdvance(adverts.length, swiper, box);
+  // Over the page's first frame, which shows the first advert's picture, the first drawing shows that
+  // advert as the frame does; the sliding carousel around it is drawn a task later.
+  const slidesDrawn = useDrawnAfterFirstFrame();
   return (
     <section
       ref={box}
@@ -182,17 +186,20 @@ function Carousel({ adverts, onTap }: { adverts: readonly Advert[]; onTap: (adve
       onFocus={touch.onFocus}
       onBlur={touch.onBlur}
     >
-      {adverts.length > 0 && (
-        <Swiper
-          ref={swiper}
-          loop
-          indicator={false}
-          onIndexChange={touch.onIndexChange}
-          style={{ '--height': '180px' }}
-        >
-          {adverts.map((advert, index) => _carouselItem(advert, index, index === touch.shown, onTap))}
-        </Swiper>
-      )}
+      {adverts.length > 0 &&
+        (slidesDrawn ? (
+          <Swiper
+            ref={swiper}
+            loop
+            indicator={false}
+            onIndexChange={touch.onIndexChange}
+            style={{ '--height': '180px' }}
+          >
+            {adverts.map((advert, index) => _carouselItem(advert, index, index === touch.shown, onTap))}
+          </Swiper>
+        ) : (
+          <div className="shop-carousel-item">{_advertButton(adverts[0], 0, true, onTap)}</div>
+        ))}
     </section>
   );
 }
@@ -202,23 +209,29 @@ function _carouselItem(advert: Advert, index: number, shown: boolean, onTap: (ad
   return (
     // The adverts are a fixed list for the life of the screen; their position is their identity.
     <Swiper.Item key={index} className="shop-carousel-item">
-      <button
-        type="button"
-        className="shop-carousel-button"
-        tabIndex={shown ? 0 : -1}
-        aria-hidden={shown ? undefined : true}
-        onClick={() => onTap(advert)}
-      >
-        <Picture
-          className="shop-carousel-image"
-          src={advert.source}
-          alt="广告"
-          // The first advert is on the first screen; the others load as they come near it.
-          loading={index === 0 ? 'eager' : 'lazy'}
-          draggable={false}
-        />
-      </button>
+      {_advertButton(advert, index, shown, onTap)}
     </Swiper.Item>
+  );
+}
+
+function _advertButton(advert: Advert, index: number, shown: boolean, onTap: (advert: Advert) => void) {
+  return (
+    <button
+      type="button"
+      className="shop-carousel-button"
+      tabIndex={shown ? 0 : -1}
+      aria-hidden={shown ? undefined : true}
+      onClick={() => onTap(advert)}
+    >
+      <Picture
+        className="shop-carousel-image"
+        src={advert.source}
+        alt="广告"
+        // The first advert is on the first screen; the others load as they come near it.
+        loading={index === 0 ? 'eager' : 'lazy'}
+        draggable={false}
+      />
+    </button>
   );
 }
 

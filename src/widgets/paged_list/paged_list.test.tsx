@@ -2,6 +2,7 @@ import { act, render, renderHook, screen, within } from '@testing-library/react'
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawOverFirstFrame } from '../../common/first_frame';
 import { setLogSink } from '../../utils/log';
 import { type Outcome, ServerCall } from '../../utils/request/outcome';
 import {
@@ -544,6 +545,19 @@ describe('PagedList drawing', () => {
 
     act(() => m.list().footer.reset());
     expect(screen.getByText('Pull to load')).toBeInTheDocument();
+  });
+
+  it("drawn over the page's first frame, builds its header, rows and footer a task after its first request", async () => {
+    let m: ReturnType<typeof mount> | undefined;
+    drawOverFirstFrame(true, () => {
+      m = mount();
+    });
+    expect(m?.calls).toHaveLength(1);
+    expect(screen.queryByText('Pull to refresh')).toBeNull();
+    expect(await screen.findByText('Pull to refresh')).toBeInTheDocument();
+    expect(screen.getByText('上滑加载更多')).toBeInTheDocument();
+    await m?.calls[0]?.answer(value(page(records(1, 2), false, 2)));
+    expect(screen.getByText('card 1 2')).toBeInTheDocument();
   });
 
   it('the plain list has neither header nor footer', async () => {

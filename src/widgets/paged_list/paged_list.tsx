@@ -28,6 +28,8 @@ import {
   type VirtuosoHandle,
 } from 'react-virtuoso';
 import { tabbables } from '../../common/dialog_layer';
+import { builtOverFirstFrame } from '../../common/first_frame';
+import { nextTask } from '../../utils/next_task';
 import {
   attachFooterPull,
   type FooterController,
@@ -324,15 +326,36 @@ function Rows({
 const ROOT_STYLE: CSSProperties = { height: '100%', overflow: 'hidden', position: 'relative' };
 
 const HEADER_HEIGHT = 56;
+/**
+ * The pull that refreshes, px: the toolkit's own default. Given, as the header's height is, it is not
+ * converted from the toolkit's px at each drawing, a conversion that measures the page and so lays it out
+ * in the middle of the drawing (the app does not scale the toolkit's px, so the value is the same).
+ */
+const PULL_THRESHOLD = 60;
 
 /**
  * False in the list's first drawing, true from the next one on: the header, rows and footer are built in a
  * drawing of their own, so that the screen around the list is not held up by them (nothing of the list is
- * shown before its first page anyway).
+ * shown before its first page anyway). Built by the first drawing over the page's own first frame, that
+ * drawing comes in a task after the home's effects, which send the list's first request.
  */
 function useSecondDrawing(): boolean {
   const [second, setSecond] = useState(false);
-  useEffect(() => startTransition(() => setSecond(true)), []);
+  const [inLaterTask] = useState(builtOverFirstFrame);
+  useEffect(() => {
+    const draw = () => startTransition(() => setSecond(true));
+    if (!inLaterTask) {
+      draw();
+      return;
+    }
+    let live = true;
+    void nextTask().then(() => {
+      if (live) draw();
+    });
+    return () => {
+      live = false;
+    };
+  }, [inLaterTask]);
   return second;
 }
 
@@ -357,7 +380,12 @@ export function PagedList({ list, renderRow, rowHeight, readOnlyRows, className,
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
       {built && (
-        <PullToRefresh onRefresh={onRefresh} renderText={renderText} headHeight={HEADER_HEIGHT}>
+        <PullToRefresh
+          onRefresh={onRefresh}
+          renderText={renderText}
+          headHeight={HEADER_HEIGHT}
+          threshold={PULL_THRESHOLD}
+        >
           <Rows
             list={list}
             renderRow={renderRow}
