@@ -4,6 +4,7 @@
 // "/api" is HTTP 404 with code 404. Outside "/api" the answers are plain text pages.
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type FaultKind, faultKind } from '../store/limits';
 import { validationMessage } from './schema';
 
 export interface Envelope {
@@ -24,6 +25,15 @@ export class Refusal extends Error {
 
 export const BAD_REQUEST = '请求参数错误';
 export const NOT_FOUND = '请求内容不存在';
+
+/**
+ * The answers of a call that met a database fault: the database could not be reached or written, or a time
+ * limit ran out (nothing of the call was applied). The member may try again; the server goes on serving.
+ */
+export const DATABASE_FAULTS: Record<FaultKind, { code: number; msg: string }> = {
+  unavailable: { code: 503, msg: '服务暂时不可用，请稍后重试' },
+  timeout: { code: 504, msg: '服务繁忙，请稍后重试' },
+};
 
 /** Whether an address lies under "/api", in any letter case ("/API/..." too). */
 export const isApiPath = (url: string): boolean => /^\/api(?:[/?#]|$)/i.test(url);
@@ -55,10 +65,36 @@ export function badUrl(_error: Error, request: FastifyRequest, reply: FastifyRep
     : plain(reply, 400, 'Bad request');
 }
 
+/**
+ * Logs a database fault at most once a second per kind, with the number of calls it met since: an outage
+ * under load would otherwise write a line per call.
+ */
+function faultLog(log: (line: string) => void) {
+  const last = new Map<FaultKind, { at: number; more: number }>();
+  return (kind: FaultKind, request: FastifyRequest, error: Error) => {
+    const now = Date.now();
+    const seen = last.get(kind);
+    if (seen && now - seen.at < 1_000) {
+      seen.more += 1;
+      return;
+    }
+    const more = seen?.more ? ` (and ${seen.more} more calls since the last line)` : '';
+    last.set(kind, { at: now, more: 0 });
+    log(`database ${kind} on ${request.method} ${request.url.split('?')[0]}: ${error.message}${more}`);
+  };
+}
+
 export function registerEnvelope(app: FastifyInstance, log: (line: string) => void): void {
+  const logFault = faultLog(log);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal)
       return sendEnvelope(reply, 200, { code: error.code, msg: error.message, data: null });
+    const fault = faultKind(error);
+    if (fault) {
+      logFault(fault, request, error);
+      if (!isApiPath(request.url)) return plain(reply, 503, 'Service unavailable');
+      return sendEnvelope(reply, 200, { ...DATABASE_FAULTS[fault], data: null });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     if (!isApiPath(request.url)) {
