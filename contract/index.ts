@@ -19,6 +19,8 @@ export interface CallSchemas {
   query?: TObject;
   /** The JSON body of a POST. */
   body?: TSchema;
+  /** Headers of the call's own (the member's "USER-TOKEN" aside), named in lower case. */
+  headers?: TObject;
   /** The result, the envelope's "data". */
   answer: TSchema;
 }

@@ -25,6 +25,22 @@ export const withdrawals = {
     answer: Paged('withdraws', Withdrawal),
   },
   withdraw: {
+    // An application's own key: a repeat with the same key and body is answered as the first time and
+    // applied once; without it, each request is an application of its own. Header names are matched as
+    // the server reads them, in lower case.
+    headers: Type.Object({
+      'idempotency-key': Type.Optional(
+        Type.String({
+          minLength: 1,
+          maxLength: 255,
+          pattern: '^[\\x21-\\x7e]+$',
+          msg: '参数 Idempotency-Key 不正确',
+          description:
+            'Idempotency-Key: one key per application (printable ASCII, at most 255 characters); kept with its first ' +
+            'accepted answer for 24 hours',
+        }),
+      ),
+    }),
     // Three texts: the method (0 WeChat, 1 Alipay), the amount, the account (0 own, 1 group).
     body: Type.Object({
       genre: Type.Union([Type.Literal('0'), Type.Literal('1')], {

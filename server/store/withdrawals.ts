@@ -1,5 +1,5 @@
 // Withdrawal applications: the member's list, and an application checked and debited in one step.
-import type { Database } from './db';
+import type { Database, Trx } from './db';
 import type { Tables } from './schema';
 
 export interface WithdrawRow {
@@ -11,9 +11,27 @@ export interface WithdrawRow {
   created_at: number;
 }
 
-export type ApplyOutcome = { ok: true; record: WithdrawRow } | { ok: false; reason: 'no_group' | 'balance' };
+export type ApplyOutcome =
+  /** Accepted now, or earlier under the same key (`repeated`: the record of that first acceptance). */
+  | { ok: true; record: WithdrawRow; repeated: boolean }
+  /** No group to draw on, a balance too low, or a key already used for another request. */
+  | { ok: false; reason: 'no_group' | 'balance' | 'key_reused' };
+
+/** An application's key, and the request it came with (a hash of its body). */
+export interface ApplicationKey {
+  key: string;
+  request: string;
+}
+
+/** A key is kept this long with the record of its application. */
+export const KEY_TTL_MS = 24 * 3_600_000;
 
 const COLUMNS = ['id', 'group_id', 'method', 'amount_cents', 'status', 'created_at'] as const;
+
+/** Ends a transaction with a refusal: everything it wrote, the key's claim too, is rolled back. */
+class Refused {
+  constructor(readonly outcome: ApplyOutcome) {}
+}
 
 export function withdrawalStore({ db }: Database) {
   return {
@@ -45,6 +63,12 @@ export function withdrawalStore({ db }: Database) {
      * UPDATE of the same row waits for the first to end and then checks the condition again on the new
      * balance, so applications arriving at once, through any server process, never overdraw; the CHECK
      * constraint on the balance stands behind it.
+     *
+     * With a key, the transaction first claims it (its row is unique per member). A second application
+     * with the same key waits for the first to end: if that one was accepted, the claim finds the key taken
+     * and the second gets the first one's record without moving money; if it was refused, nothing of it is
+     * kept (its claim rolled back with it) and the second is checked as new. Keys older than a day are
+     * forgotten.
      */
     async apply(input: {
       memberId: number;
@@ -52,9 +76,53 @@ export function withdrawalStore({ db }: Database) {
       method: number;
       cents: number;
       now: number;
+      key?: ApplicationKey;
     }): Promise<ApplyOutcome> {
-      const { memberId, fromGroup, method, cents, now } = input;
-      return db.transaction().execute(async (trx): Promise<ApplyOutcome> => {
+      const { memberId, fromGroup, method, cents, now, key } = input;
+      if (key) {
+        await db
+          .deleteFrom('withdraw_keys')
+          .where('created_at', '<=', now - KEY_TTL_MS)
+          .execute();
+      }
+      const refuse = (outcome: ApplyOutcome): ApplyOutcome => {
+        if (key) throw new Refused(outcome);
+        return outcome;
+      };
+      try {
+        return await db.transaction().execute(async (trx): Promise<ApplyOutcome> => {
+          if (key) {
+            const claimed = await trx
+              .insertInto('withdraw_keys')
+              .values({
+                member_id: memberId,
+                key: key.key,
+                request_hash: key.request,
+                record: '',
+                created_at: now,
+              })
+              .onConflict((oc) => oc.columns(['member_id', 'key']).doNothing())
+              .returning('member_id')
+              .executeTakeFirst();
+            if (!claimed) {
+              const kept = await trx
+                .selectFrom('withdraw_keys')
+                .select(['request_hash', 'record'])
+                .where('member_id', '=', memberId)
+                .where('key', '=', key.key)
+                .executeTakeFirstOrThrow();
+              if (kept.request_hash !== key.request) return { ok: false, reason: 'key_reused' };
+              return { ok: true, record: JSON.parse(kept.record) as WithdrawRow, repeated: true };
+            }
+          }
+          return applyNow(trx);
+        });
+      } catch (error) {
+        if (error instanceof Refused) return error.outcome;
+        throw error;
+      }
+
+      async function applyNow(trx: Trx): Promise<ApplyOutcome> {
         let groupId: number | null = null;
         let debited: bigint;
         if (fromGroup) {
@@ -63,7 +131,7 @@ export function withdrawalStore({ db }: Database) {
             .select('id')
             .where('owner_id', '=', memberId)
             .executeTakeFirst();
-          if (!group) return { ok: false, reason: 'no_group' };
+          if (!group) return refuse({ ok: false, reason: 'no_group' });
           groupId = group.id;
           const debit = await trx
             .updateTable('groups')
@@ -81,7 +149,7 @@ export function withdrawalStore({ db }: Database) {
             .executeTakeFirst();
           debited = debit.numUpdatedRows;
         }
-        if (debited !== 1n) return { ok: false, reason: 'balance' };
+        if (debited !== 1n) return refuse({ ok: false, reason: 'balance' });
         const record = await trx
           .insertInto('withdraws')
           .values({
@@ -94,8 +162,16 @@ export function withdrawalStore({ db }: Database) {
           })
           .returning(COLUMNS)
           .executeTakeFirstOrThrow();
-        return { ok: true, record };
-      });
+        if (key) {
+          await trx
+            .updateTable('withdraw_keys')
+            .set({ record: JSON.stringify(record) })
+            .where('member_id', '=', memberId)
+            .where('key', '=', key.key)
+            .execute();
+        }
+        return { ok: true, record, repeated: false };
+      }
     },
   };
 }
