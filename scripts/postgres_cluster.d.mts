@@ -5,6 +5,10 @@ export interface Cluster {
   port: number;
   dir: string;
   stop(): Promise<void>;
+  /** Kills the postmaster and every backend at once, as a crash would. */
+  crash(): Promise<void>;
+  /** Starts the cluster again after `crash()`; resolves once it accepts connections. */
+  restart(): Promise<void>;
 }
 export function startCluster(options?: {
   durable?: boolean;
