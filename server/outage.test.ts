@@ -87,7 +87,8 @@ describe.runIf(TEST_ENGINE === 'postgres')('PostgreSQL killed under load', { tim
       let serial = 0;
       const worker = async (i: number) => {
         while (running) {
-          const kind = (serial += 1) % 4;
+          serial += 1;
+          const kind = serial % 4;
           const call =
             kind === 0
               ? send(server, '/api/withdraws', {
