@@ -81,27 +81,35 @@ const isBusy = (error: unknown) =>
   typeof (error as { code?: unknown })?.code === 'string' &&
   SQLITE_TIMEOUT.test((error as { code: string }).code);
 
-/** A first-come first-served lock of the one SQLite connection. */
+/** A first-come first-served lock of the one SQLite connection; taken at once, without a promise, when free. */
 class Turns {
-  #tail: Promise<void> = Promise.resolve();
-  /** Waits for the turn; yields the function that ends it. */
-  take(): Promise<() => void> {
-    let end!: () => void;
-    const turn = new Promise<void>((resolve) => {
-      end = resolve;
-    });
-    const before = this.#tail;
-    this.#tail = before.then(() => turn);
-    return before.then(() => end);
+  #held = false;
+  readonly #waiting: (() => void)[] = [];
+  /** Takes the turn if it is free. */
+  tryTake(): boolean {
+    if (this.#held) return false;
+    this.#held = true;
+    return true;
+  }
+  /** Waits for the turn. */
+  take(): Promise<void> {
+    if (this.tryTake()) return Promise.resolve();
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+  /** Hands the turn to the longest waiting, or frees it. */
+  end(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
   }
 }
 
-/** A hold of the SQLite connection, by a transaction (`end` set while it runs) or by single statements. */
+/** A hold of the SQLite connection: by a transaction, which keeps the turn while it runs, or by single statements. */
 class SqliteLink implements DatabaseConnection {
-  end: (() => void) | undefined;
+  inTransaction = false;
   constructor(readonly driver: WaitingSqliteDriver) {}
-  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.end ? Promise.resolve(this.driver.run<R>(query)) : this.driver.alone<R>(query);
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.inTransaction ? this.driver.run<R>(query) : this.driver.alone<R>(query);
   }
   // biome-ignore lint/correctness/useYield: streaming is not used; the interface asks for it
   async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
@@ -143,18 +151,18 @@ export class WaitingSqliteDriver implements Driver {
 
   /**
    * Runs `step` in a turn of the connection, again after a pause while the database is locked by another
-   * process, until the statement limit; yields the result with the turn still held, or releases it.
+   * process, until the statement limit; with `keep` the turn stays held (a transaction's).
    */
-  async #inTurn<T>(step: () => T, keep: boolean): Promise<{ value: T; end: () => void }> {
+  async #inTurn<T>(step: () => T, keep: boolean): Promise<T> {
     const deadline = Date.now() + this.limits.statementMs;
     for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
-      const end = await this.#turns.take();
+      if (!this.#turns.tryTake()) await this.#turns.take();
       try {
         const value = step();
-        if (!keep) end();
-        return { value, end };
+        if (!keep) this.#turns.end();
+        return value;
       } catch (error) {
-        end();
+        this.#turns.end();
         if (!isBusy(error) || Date.now() + pause > deadline) throw error;
       }
       await sleep(pause);
@@ -162,12 +170,12 @@ export class WaitingSqliteDriver implements Driver {
   }
 
   async alone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return (await this.#inTurn(() => this.run<R>(query), false)).value;
+    return this.#inTurn(() => this.run<R>(query), false);
   }
 
   async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
-    const link = connection as SqliteLink;
-    link.end = (await this.#inTurn(() => this.run(CompiledQuery.raw('begin immediate')), true)).end;
+    await this.#inTurn(() => this.run(CompiledQuery.raw('begin immediate')), true);
+    (connection as SqliteLink).inTransaction = true;
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -185,8 +193,9 @@ export class WaitingSqliteDriver implements Driver {
   }
 
   #release(link: SqliteLink): void {
-    link.end?.();
-    link.end = undefined;
+    if (!link.inTransaction) return;
+    link.inTransaction = false;
+    this.#turns.end();
   }
 
   async releaseConnection(): Promise<void> {}
