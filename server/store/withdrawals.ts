@@ -25,6 +25,8 @@ export interface ApplicationKey {
 
 /** A key is kept this long with the record of its application. */
 export const KEY_TTL_MS = 24 * 3_600_000;
+/** Keys older than that are removed by each process at most this often. */
+const PRUNE_EVERY_MS = 3_600_000;
 
 const COLUMNS = ['id', 'group_id', 'method', 'amount_cents', 'status', 'created_at'] as const;
 
@@ -34,6 +36,8 @@ class Refused {
 }
 
 export function withdrawalStore({ db }: Database) {
+  // When this process last removed the keys older than a day (they are claimed anew meanwhile).
+  let prunedAt = Number.NEGATIVE_INFINITY;
   return {
     async list(
       memberId: number,
@@ -68,7 +72,7 @@ export function withdrawalStore({ db }: Database) {
      * with the same key waits for the first to end: if that one was accepted, the claim finds the key taken
      * and the second gets the first one's record without moving money; if it was refused, nothing of it is
      * kept (its claim rolled back with it) and the second is checked as new. Keys older than a day are
-     * forgotten.
+     * forgotten: claimed anew, and removed from time to time.
      */
     async apply(input: {
       memberId: number;
@@ -79,7 +83,8 @@ export function withdrawalStore({ db }: Database) {
       key?: ApplicationKey;
     }): Promise<ApplyOutcome> {
       const { memberId, fromGroup, method, cents, now, key } = input;
-      if (key) {
+      if (key && now - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = now;
         await db
           .deleteFrom('withdraw_keys')
           .where('created_at', '<=', now - KEY_TTL_MS)
@@ -101,7 +106,13 @@ export function withdrawalStore({ db }: Database) {
                 record: '',
                 created_at: now,
               })
-              .onConflict((oc) => oc.columns(['member_id', 'key']).doNothing())
+              // A key older than a day that is still stored is claimed anew, as if it had been removed.
+              .onConflict((oc) =>
+                oc
+                  .columns(['member_id', 'key'])
+                  .doUpdateSet({ request_hash: key.request, record: '', created_at: now })
+                  .where('withdraw_keys.created_at', '<=', now - KEY_TTL_MS),
+              )
               .returning('member_id')
               .executeTakeFirst();
             if (!claimed) {
