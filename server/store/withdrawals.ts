@@ -63,7 +63,7 @@ export function withdrawalStore({ db }: Database) {
 
     /**
      * One transaction: the conditional UPDATE debits only a balance that covers the amount, and the
-     * application is stored with the debit or not at all. Under PostgreSQL's READ COMMITTED a second
+     * application is stored with the debit or not at all (a refused debit rolls it back). Under PostgreSQL's READ COMMITTED a second
      * UPDATE of the same row waits for the first to end and then checks the condition again on the new
      * balance, so applications arriving at once, through any server process, never overdraw; the CHECK
      * constraint on the balance stands behind it.
@@ -90,9 +90,9 @@ export function withdrawalStore({ db }: Database) {
           .where('created_at', '<=', now - KEY_TTL_MS)
           .execute();
       }
-      const refuse = (outcome: ApplyOutcome): ApplyOutcome => {
-        if (key) throw new Refused(outcome);
-        return outcome;
+      // A refusal rolls back what the transaction wrote: the application and the key's claim.
+      const refuse = (outcome: ApplyOutcome): never => {
+        throw new Refused(outcome);
       };
       try {
         return await db.transaction().execute(async (trx): Promise<ApplyOutcome> => {
@@ -135,7 +135,6 @@ export function withdrawalStore({ db }: Database) {
 
       async function applyNow(trx: Trx): Promise<ApplyOutcome> {
         let groupId: number | null = null;
-        let debited: bigint;
         if (fromGroup) {
           const group = await trx
             .selectFrom('groups')
@@ -144,23 +143,7 @@ export function withdrawalStore({ db }: Database) {
             .executeTakeFirst();
           if (!group) return refuse({ ok: false, reason: 'no_group' });
           groupId = group.id;
-          const debit = await trx
-            .updateTable('groups')
-            .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
-            .where('id', '=', group.id)
-            .where('balance_cents', '>=', cents)
-            .executeTakeFirst();
-          debited = debit.numUpdatedRows;
-        } else {
-          const debit = await trx
-            .updateTable('members')
-            .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
-            .where('id', '=', memberId)
-            .where('balance_cents', '>=', cents)
-            .executeTakeFirst();
-          debited = debit.numUpdatedRows;
         }
-        if (debited !== 1n) return refuse({ ok: false, reason: 'balance' });
         const record = await trx
           .insertInto('withdraws')
           .values({
@@ -181,6 +164,20 @@ export function withdrawalStore({ db }: Database) {
             .where('key', '=', key.key)
             .execute();
         }
+        // The debit comes last: the balance's row stays locked only until the commit that follows.
+        const debit = await (groupId === null
+          ? trx
+              .updateTable('members')
+              .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
+              .where('id', '=', memberId)
+              .where('balance_cents', '>=', cents)
+          : trx
+              .updateTable('groups')
+              .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
+              .where('id', '=', groupId)
+              .where('balance_cents', '>=', cents)
+        ).executeTakeFirst();
+        if (debit.numUpdatedRows !== 1n) return refuse({ ok: false, reason: 'balance' });
         return { ok: true, record, repeated: false };
       }
     },
