@@ -11,9 +11,10 @@ import { teamStore } from './team';
 import { withdrawalStore } from './withdrawals';
 
 export function createStore(database: Database) {
-  // On PostgreSQL each area may hold at most half of the pool, so that a locked table stalls the calls
-  // of its area only. SQLite's one connection is held a statement at a time.
-  const share = Math.ceil(database.connections / 2);
+  // On PostgreSQL each area may hold at most three quarters of the pool, so that a locked table stalls
+  // the calls of its area only: a quarter stays for the others. SQLite's one connection is held a
+  // statement at a time.
+  const share = Math.max(1, database.connections - Math.floor(database.connections / 4));
   const area = <T extends Record<string, unknown>>(functions: T): T =>
     database.engine === 'postgres'
       ? gated(functions, new Gate(share, database.limits.poolWaitMs))
