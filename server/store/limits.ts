@@ -170,6 +170,16 @@ export class WaitingSqliteDriver implements Driver {
   }
 
   async alone<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    // The usual case first: the connection is free and the database not locked.
+    if (this.#turns.tryTake()) {
+      try {
+        return this.run<R>(query);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      } finally {
+        this.#turns.end();
+      }
+    }
     return this.#inTurn(() => this.run<R>(query), false);
   }
 
