@@ -5,7 +5,7 @@ export interface Cluster {
   port: number;
   dir: string;
   stop(): Promise<void>;
-  /** Kills the postmaster and every backend at once, as a crash would. */
+  /** Kills the postmaster and every process it started at once, as a crash would. */
   crash(): Promise<void>;
   /** Starts the cluster again after `crash()`; resolves once it accepts connections. */
   restart(): Promise<void>;

@@ -57,6 +57,23 @@ function freePort() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The processes whose parent is `pid`, from /proc (Linux). */
+function childrenOf(pid) {
+  const children = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // "pid (command) state ppid …": the command may hold blanks and parentheses.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) children.push(Number(name));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return children;
+}
+
 /**
  * Starts a cluster. `durable: false` (tests) turns off what only protects against a machine crash
  * (fsync, full page writes, synchronous commit); benchmarks keep PostgreSQL's defaults.
@@ -151,9 +168,15 @@ export async function startCluster({ durable = false, maxConnections = 300, log 
     port,
     dir,
     stop,
-    /** Kills the postmaster and every backend at once (SIGKILL to its process group), as a crash would. */
+    /** Kills the postmaster and every process it started (each in a session of its own) at once, as a crash would. */
     async crash() {
-      process.kill(-postgres.pid, 'SIGKILL');
+      for (const pid of [postgres.pid, ...childrenOf(postgres.pid)]) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
       await gone;
     },
     /** Starts the cluster again after `crash()` (with crash recovery); resolves once it accepts connections. */
