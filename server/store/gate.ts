@@ -50,14 +50,16 @@ export class Gate {
   }
 }
 
+/** An area of the store: its async functions only, so that each can wait for its turn. */
+// biome-ignore lint/suspicious/noExplicitAny: any arguments; the area keeps its own types
+export type Area = Record<string, (...args: any[]) => Promise<unknown>>;
+
 /** The area's functions, each run through `gate`. */
-export function gated<T extends Record<string, unknown>>(functions: T, gate: Gate): T {
+export function gated<T extends Area>(functions: T, gate: Gate): T {
   return Object.fromEntries(
-    Object.entries(functions).map(([name, value]) => [
+    Object.entries(functions).map(([name, run]) => [
       name,
-      typeof value === 'function'
-        ? (...args: unknown[]) => gate.run(() => Promise.resolve(value(...args)))
-        : value,
+      (...args: unknown[]) => gate.run(() => run(...args)),
     ]),
   ) as T;
 }

@@ -2,7 +2,7 @@
 // call their async functions only.
 import { catalogueStore } from './catalogue';
 import type { Database } from './db';
-import { Gate, gated } from './gate';
+import { type Area, Gate, gated } from './gate';
 import { memberStore } from './members';
 import { oauthStore } from './oauth';
 import { orderStore } from './orders';
@@ -15,7 +15,7 @@ export function createStore(database: Database) {
   // the calls of its area only: a quarter stays for the others. SQLite's one connection is held a
   // statement at a time.
   const share = Math.max(1, database.connections - Math.floor(database.connections / 4));
-  const area = <T extends Record<string, unknown>>(functions: T): T =>
+  const area = <T extends Area>(functions: T): T =>
     database.engine === 'postgres'
       ? gated(functions, new Gate(share, database.limits.poolWaitMs))
       : functions;
