@@ -250,22 +250,22 @@ export type SlotOf<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]
 
 /**
  * A query built and compiled once, then run with new values in its slots, so that a request costs the
- * database's work only (on SQLite the statement is also prepared once, see `preparedOnce`). For reads
- * outside transactions, which run on the pool.
+ * database's work only (on SQLite the statement is also prepared once, see `preparedOnce`). It runs on
+ * the pool, or in the transaction `on`.
  */
 export function prepared<P, Q extends Compilable<unknown>>(
   db: Db,
   build: (slot: SlotOf<P>) => Q,
-): (values: P) => Promise<InferResult<Q>> {
+): (values: P, on?: Trx) => Promise<InferResult<Q>> {
   const compiled = build((name) => sql`${new Slot(name)}` as RawBuilder<never>).compile();
   const names = compiled.parameters.map((value) =>
     value instanceof Slot ? (value.name as keyof P) : undefined,
   );
-  return async (values) => {
+  return async (values, on) => {
     const parameters = compiled.parameters.map((value, i) => {
       const name = names[i];
       return name === undefined ? value : values[name];
     });
-    return (await db.executeQuery({ ...compiled, parameters })).rows as InferResult<Q>;
+    return (await (on ?? db).executeQuery({ ...compiled, parameters })).rows as InferResult<Q>;
   };
 }

@@ -1,5 +1,5 @@
 // Withdrawal applications: the member's list, and an application checked and debited in one step.
-import type { Database, Trx } from './db';
+import { type Database, prepared, type SlotOf, type Trx } from './db';
 import type { Tables } from './schema';
 
 export interface WithdrawRow {
@@ -35,9 +35,60 @@ class Refused {
   constructor(readonly outcome: ApplyOutcome) {}
 }
 
+interface KeySlots {
+  member: number;
+  key: string;
+  request: string;
+  now: number;
+  expired: number;
+  record: string;
+}
+
 export function withdrawalStore({ db }: Database) {
   // When this process last removed the keys older than a day (they are claimed anew meanwhile).
   let prunedAt = Number.NEGATIVE_INFINITY;
+  // The statements of a key, compiled once. A key older than a day that is still stored is claimed anew,
+  // as if it had been removed.
+  const claimKey = prepared(db, (slot: SlotOf<KeySlots>) =>
+    db
+      .insertInto('withdraw_keys')
+      .values({
+        member_id: slot('member'),
+        key: slot('key'),
+        request_hash: slot('request'),
+        record: '',
+        created_at: slot('now'),
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'key'])
+          .doUpdateSet({ request_hash: slot('request'), record: '', created_at: slot('now') })
+          .where('withdraw_keys.created_at', '<=', slot('expired')),
+      )
+      .returning('member_id'),
+  );
+  const keptKey = prepared(db, (slot: SlotOf<KeySlots>) =>
+    db
+      .selectFrom('withdraw_keys')
+      .select(['request_hash', 'record'])
+      .where('member_id', '=', slot('member'))
+      .where('key', '=', slot('key')),
+  );
+  const keyRecord = prepared(db, (slot: SlotOf<KeySlots>) =>
+    db
+      .updateTable('withdraw_keys')
+      .set({ record: slot('record') })
+      .where('member_id', '=', slot('member'))
+      .where('key', '=', slot('key')),
+  );
+  const slots = (key: ApplicationKey, memberId: number, now: number, record = ''): KeySlots => ({
+    member: memberId,
+    key: key.key,
+    request: key.request,
+    now,
+    expired: now - KEY_TTL_MS,
+    record,
+  });
   return {
     async list(
       memberId: number,
@@ -97,31 +148,9 @@ export function withdrawalStore({ db }: Database) {
       try {
         return await db.transaction().execute(async (trx): Promise<ApplyOutcome> => {
           if (key) {
-            const claimed = await trx
-              .insertInto('withdraw_keys')
-              .values({
-                member_id: memberId,
-                key: key.key,
-                request_hash: key.request,
-                record: '',
-                created_at: now,
-              })
-              // A key older than a day that is still stored is claimed anew, as if it had been removed.
-              .onConflict((oc) =>
-                oc
-                  .columns(['member_id', 'key'])
-                  .doUpdateSet({ request_hash: key.request, record: '', created_at: now })
-                  .where('withdraw_keys.created_at', '<=', now - KEY_TTL_MS),
-              )
-              .returning('member_id')
-              .executeTakeFirst();
+            const [claimed] = await claimKey(slots(key, memberId, now), trx);
             if (!claimed) {
-              const kept = await trx
-                .selectFrom('withdraw_keys')
-                .select(['request_hash', 'record'])
-                .where('member_id', '=', memberId)
-                .where('key', '=', key.key)
-                .executeTakeFirstOrThrow();
+              const [kept] = await keptKey(slots(key, memberId, now), trx);
               if (kept.request_hash !== key.request) return { ok: false, reason: 'key_reused' };
               return { ok: true, record: JSON.parse(kept.record) as WithdrawRow, repeated: true };
             }
@@ -156,14 +185,7 @@ export function withdrawalStore({ db }: Database) {
           })
           .returning(COLUMNS)
           .executeTakeFirstOrThrow();
-        if (key) {
-          await trx
-            .updateTable('withdraw_keys')
-            .set({ record: JSON.stringify(record) })
-            .where('member_id', '=', memberId)
-            .where('key', '=', key.key)
-            .execute();
-        }
+        if (key) await keyRecord(slots(key, memberId, now, JSON.stringify(record)), trx);
         // The debit comes last: the balance's row stays locked only until the commit that follows.
         const debit = await (groupId === null
           ? trx
