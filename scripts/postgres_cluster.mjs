@@ -161,6 +161,16 @@ export async function startCluster({ durable = false, maxConnections = 300, log 
     }
   };
 
+  const signalAll = (signal) => {
+    for (const pid of [postgres.pid, ...childrenOf(postgres.pid)]) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // already gone
+      }
+    }
+  };
+
   launch();
   await ready(cleanup);
   return {
@@ -170,15 +180,13 @@ export async function startCluster({ durable = false, maxConnections = 300, log 
     stop,
     /** Kills the postmaster and every process it started (each in a session of its own) at once, as a crash would. */
     async crash() {
-      for (const pid of [postgres.pid, ...childrenOf(postgres.pid)]) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
+      signalAll('SIGKILL');
       await gone;
     },
+    /** Stops every process of the cluster where it is (SIGSTOP): a server that no longer answers at all. */
+    freeze: () => signalAll('SIGSTOP'),
+    /** Lets the frozen processes go on (SIGCONT). */
+    thaw: () => signalAll('SIGCONT'),
     /** Starts the cluster again after `crash()` (with crash recovery); resolves once it accepts connections. */
     async restart() {
       launch();

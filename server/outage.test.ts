@@ -152,6 +152,40 @@ describe.runIf(TEST_ENGINE === 'postgres')('PostgreSQL killed under load', { tim
   });
 });
 
+describe.runIf(TEST_ENGINE === 'postgres')('PostgreSQL that stops answering', { timeout: 60_000 }, () => {
+  it('calls answer the time limit instead of hanging, and succeed once it answers again', async () => {
+    const cluster = await startCluster();
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE frozen');
+    await admin.end();
+    const server = await startTestServer({
+      databaseUrl: cluster.url.replace(/\/postgres$/, '/frozen'),
+      distDir: dist,
+      databasePoolWaitMs: 300,
+      databaseStatementMs: 500,
+    });
+    try {
+      const token = await server.login('13800000002');
+      cluster.freeze();
+      // A statement already sent can no longer be cancelled by the server: the driver gives up after the
+      // statement limit and a second; a new connection, after the pool wait.
+      const calls = ['/api/users/info', '/api/articles?page=1', '/api/users/info', '/'];
+      for (const answer of await Promise.all(calls.map((path) => send(server, path, { token })))) {
+        expect(answer.ms).toBeLessThan(4_000);
+        if (answer.path === '/') expect(answer.status).toBe(200);
+        else expect([answer.status, answer.code]).toEqual([200, DATABASE_FAULTS.timeout.code]);
+      }
+      cluster.thaw();
+      expect((await send(server, '/api/users/info', { token })).code).toBe(200);
+    } finally {
+      cluster.thaw();
+      await server.close();
+      await cluster.stop();
+    }
+  });
+});
+
 describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file that cannot be written', () => {
   let server: TestServer;
   let token: string;

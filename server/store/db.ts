@@ -141,6 +141,9 @@ function openPostgres(
     types,
     connectionTimeoutMillis: limits.poolWaitMs,
     statement_timeout: limits.statementMs,
+    // A server that stops answering at all (frozen, or cut off by the network) cannot cancel its own
+    // statements: the driver gives up a little after the server would have.
+    query_timeout: limits.statementMs + 1_000,
     // A transaction left open by a stalled process gives its locks back.
     idle_in_transaction_session_timeout: limits.statementMs,
   });

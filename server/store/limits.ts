@@ -54,7 +54,7 @@ const NET_UNAVAILABLE = new Set([
   'EAI_AGAIN',
 ]);
 const PG_LOST = /Connection terminated|not queryable|connection error|Connection closed/i;
-const PG_WAIT = /timeout exceeded when trying to connect|connection timeout/i;
+const PG_WAIT = /timeout exceeded when trying to connect|connection timeout|Query read timeout/i;
 // SQLite: a database that cannot be written or read (read-only file, full disk, I/O error) is unavailable;
 // one that another connection holds locked past the wait is a time limit.
 const SQLITE_UNAVAILABLE = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB)/;
