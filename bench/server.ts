@@ -1,8 +1,9 @@
 // Server bench: requests per second and latency (p50, p99) of the feed calls (articles, tweets, adverts),
-// of a conversion (POST /api/products/parse by a logged-in member who bound Taobao) and of the app's page
-// (GET /), at 16 and 64 connections, for SQLite with one server process and PostgreSQL with one and with
-// two, each beside a bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts)
-// with as many processes: every figure is also given as its ratio to hello's. A call answered with an
+// of a conversion (POST /api/products/parse by a logged-in member who bound Taobao), of the app's page
+// (GET /) and of withdrawals (without a key, with a new key each, one key repeated), at 16 and 64
+// connections, for SQLite with one server process and PostgreSQL with one and with two, each beside a
+// bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts) with as many
+// processes: every figure is also given as its ratio to hello's. A call answered with an
 // ETag is also measured as a browser revalidates it (If-None-Match, answered 304).
 //
 // The servers run as child processes; this process is the load generator (autocannon, keep-alive
@@ -17,6 +18,7 @@ import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { build } from 'vite';
 import { PER_PAGE } from '../contract/constants';
@@ -38,7 +40,16 @@ interface Call {
   member?: boolean;
   /** Sent as a browser revalidating its copy: the ETag of the first answer in If-None-Match. */
   revalidate?: boolean;
+  /** An Idempotency-Key on each request: a new one each time, or the same one for all (a repeat). */
+  key?: 'new' | 'same';
 }
+
+const WITHDRAWAL = {
+  method: 'POST',
+  path: '/api/withdraws',
+  body: JSON.stringify({ genre: '1', amount: '0.01', account: '0' }),
+  member: true,
+} as const;
 
 const FEEDS: Call[] = [
   { name: 'articles', method: 'GET', path: `/api/articles?code=330100&page=1&per_page=${PER_PAGE}` },
@@ -52,6 +63,11 @@ const FEEDS: Call[] = [
     member: true,
   },
   { name: 'GET /', method: 'GET', path: '/' },
+  // A withdrawal of 0.01 from a balance the bench tops up; with a key that is new for each request, and
+  // one key repeated (answered from the kept record, moving no money).
+  { name: 'withdrawal', ...WITHDRAWAL },
+  { name: 'withdrawal keyed', ...WITHDRAWAL, key: 'new' },
+  { name: 'withdrawal repeat', ...WITHDRAWAL, key: 'same' },
 ];
 
 const HELLO: Call = { name: 'hello', method: 'GET', path: '/hello' };
@@ -103,7 +119,36 @@ function headersOf(call: Call, token: string, etag?: string): Record<string, str
     ...(call.body ? { 'content-type': 'application/json' } : {}),
     ...(call.member ? { 'USER-TOKEN': token } : {}),
     ...(etag ? { 'if-none-match': etag } : {}),
+    ...(call.key ? { 'idempotency-key': 'bench-repeat' } : {}),
   };
+}
+
+let keys = 0;
+/** A new Idempotency-Key for each request of a call whose key is new each time. */
+const keyedRequests = (call: Call) =>
+  call.key === 'new'
+    ? [
+        {
+          setupRequest: (request: autocannon.Request) => {
+            keys += 1;
+            return { ...request, headers: { ...request.headers, 'idempotency-key': `bench-${keys}` } };
+          },
+        },
+      ]
+    : undefined;
+
+/** Gives the bench's member a balance that no run of withdrawals of 0.01 uses up. */
+async function topUp(env: Record<string, string>): Promise<void> {
+  if (env.DATABASE_URL) {
+    const client = new pg.Client({ connectionString: env.DATABASE_URL });
+    await client.connect();
+    await client.query('UPDATE members SET balance_cents = 1e15 WHERE mobile = $1', [MEMBER]);
+    await client.end();
+  } else if (env.SERVER_DATA_DIR) {
+    const db = new BetterSqlite3(join(env.SERVER_DATA_DIR, 'tolvane.sqlite'), { timeout: 10_000 });
+    db.prepare('UPDATE members SET balance_cents = 1e15 WHERE mobile = ?').run(MEMBER);
+    db.close();
+  }
 }
 
 /**
@@ -172,6 +217,7 @@ async function load(
     method: call.method,
     headers: headersOf(call, running.token, etag),
     body: call.body,
+    requests: keyedRequests(call),
     connections,
     duration: seconds,
   });
@@ -261,6 +307,7 @@ async function main() {
         token: isHello(setup) ? '' : await login(servers[0]),
         drop: database.drop,
       });
+      if (!isHello(setup)) await topUp(database.env);
     }
     for (const call of calls) {
       const etags = new Map<Running, string | undefined>();

@@ -90,7 +90,7 @@ export const Answered = <T extends TSchema>(data: T) =>
  * The codes of a refusal or a failure. 200 is none of them, so that a client narrows an answer on
  * `code === 200`; 401 asks for a new login.
  */
-export const REFUSAL_CODES = [400, 401, 403, 404, 408, 413, 429, 431, 500] as const;
+export const REFUSAL_CODES = [400, 401, 403, 404, 408, 409, 413, 429, 431, 500, 503, 504] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 
@@ -139,10 +139,12 @@ export interface CallSchemas {
   query?: TObject;
   /** The JSON body of a POST. */
   body?: TSchema;
+  /** Headers of the call's own (the member's "USER-TOKEN" aside), named in lower case. */
+  headers?: TObject;
   /** The result, the envelope's "data". */
   answer: TSchema;
-  /** A request that the call answers: a value for every query key, and the body. */
-  example?: { query?: Record<string, unknown>; body?: unknown };
+  /** A request that the call answers: a value for every query key and header, and the body. */
+  example?: { query?: Record<string, unknown>; headers?: Record<string, string>; body?: unknown };
   /** The answer carries an ETag, and a request that names it in If-None-Match gets 304. */
   revalidated?: true;
 }
@@ -151,10 +153,11 @@ export interface CallSchemas {
 type ExampleOf<C> = (C extends { query: infer Q extends TSchema }
   ? { query: Required<Static<Q>> }
   : unknown) &
+  (C extends { headers: infer H extends TSchema } ? { headers: Required<Static<H>> } : unknown) &
   (C extends { body: infer B extends TSchema } ? { body: Static<B> } : unknown);
 
 type Exemplified<T> = {
-  [K in keyof T]: T[K] extends { query: TSchema } | { body: TSchema }
+  [K in keyof T]: T[K] extends { query: TSchema } | { headers: TSchema } | { body: TSchema }
     ? { example: ExampleOf<T[K]> }
     : unknown;
 };
@@ -163,7 +166,7 @@ type Tagged<T> = { [K in keyof T]: T[K] & { tag: Area } };
 
 /**
  * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with a
- * query or a body has an example of them, which its schemas type (a missing or misspelt key fails to
+ * query, headers of its own or a body has an example of them, which its schemas type (a missing or misspelt key fails to
  * compile).
  */
 export function area<T extends Record<string, CallSchemas>>(tag: Area, calls: T & Exemplified<T>): Tagged<T> {

@@ -57,6 +57,23 @@ function freePort() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The processes whose parent is `pid`, from /proc (Linux). */
+function childrenOf(pid) {
+  const children = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // "pid (command) state ppid …": the command may hold blanks and parentheses.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) children.push(Number(name));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return children;
+}
+
 /**
  * Starts a cluster. `durable: false` (tests) turns off what only protects against a machine crash
  * (fsync, full page writes, synchronous commit); benchmarks keep PostgreSQL's defaults.
@@ -92,25 +109,30 @@ export async function startCluster({ durable = false, maxConnections = 300, log 
     ...(durable ? {} : { fsync: 'off', full_page_writes: 'off', synchronous_commit: 'off' }),
   };
   const args = ['-D', data, ...Object.entries(settings).flatMap(([key, value]) => ['-c', `${key}=${value}`])];
-  // Its own process group: a Ctrl-C in the terminal reaches the command, and the cluster is stopped after it.
-  const postgres = spawn(join(bin, 'postgres'), args, {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-    ...asUser,
-  });
+  let postgres;
   let output = '';
-  postgres.stderr.on('data', (chunk) => {
-    output += chunk;
-    log(String(chunk));
-  });
   let exited = false;
-  const gone = new Promise((resolve) =>
-    postgres.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
+  let gone;
+  // Its own process group: a Ctrl-C in the terminal reaches the command, and the cluster is stopped after it.
+  const launch = () => {
+    postgres = spawn(join(bin, 'postgres'), args, {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+      ...asUser,
+    });
+    postgres.stderr.on('data', (chunk) => {
+      output += chunk;
+      log(String(chunk));
+    });
+    exited = false;
+    gone = new Promise((resolve) =>
+      postgres.once('exit', () => {
+        exited = true;
+        resolve();
+      }),
+    );
+  };
 
   const stop = async () => {
     if (!exited) {
@@ -122,19 +144,53 @@ export async function startCluster({ durable = false, maxConnections = 300, log 
     cleanup();
   };
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (exited) {
-      cleanup();
-      throw new Error(`postgres exited at start:\n${output}`);
+  const ready = async (onFailure) => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (exited) {
+        await onFailure();
+        throw new Error(`postgres exited at start:\n${output}`);
+      }
+      const check = spawnSync(join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(port)]);
+      if (check.status === 0) return;
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`postgres did not accept connections within 30 s:\n${output}`);
+      }
+      await sleep(20);
     }
-    const ready = spawnSync(join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(port)]);
-    if (ready.status === 0) break;
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`postgres did not accept connections within 30 s:\n${output}`);
+  };
+
+  const signalAll = (signal) => {
+    for (const pid of [postgres.pid, ...childrenOf(postgres.pid)]) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // already gone
+      }
     }
-    await sleep(100);
-  }
-  return { url: `postgres://tolvane@127.0.0.1:${port}/postgres`, port, dir, stop };
+  };
+
+  launch();
+  await ready(cleanup);
+  return {
+    url: `postgres://tolvane@127.0.0.1:${port}/postgres`,
+    port,
+    dir,
+    stop,
+    /** Kills the postmaster and every process it started (each in a session of its own) at once, as a crash would. */
+    async crash() {
+      signalAll('SIGKILL');
+      await gone;
+    },
+    /** Stops every process of the cluster where it is (SIGSTOP): a server that no longer answers at all. */
+    freeze: () => signalAll('SIGSTOP'),
+    /** Lets the frozen processes go on (SIGCONT). */
+    thaw: () => signalAll('SIGCONT'),
+    /** Starts the cluster again after `crash()` (with crash recovery); resolves once it accepts connections. */
+    async restart() {
+      launch();
+      await ready(async () => {});
+    },
+  };
 }

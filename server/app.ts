@@ -15,6 +15,7 @@ import { pageRoutes } from './pages/pages';
 import { registerStatic } from './static';
 import { createStore } from './store';
 import { type Db, type Engine, openDatabase } from './store/db';
+import { DEFAULT_LIMITS } from './store/limits';
 import { seed } from './store/seed';
 
 export interface ServerOptions {
@@ -27,6 +28,9 @@ export interface ServerOptions {
   databaseUrl: string;
   /** At most this many PostgreSQL connections per process. */
   databasePoolSize: number;
+  /** The longest wait for a database connection, and the longest statement or transaction; milliseconds. */
+  databasePoolWaitMs: number;
+  databaseStatementMs: number;
   /** Folder of the built app (vite build). */
   distDir: string;
   /** Enables the test-only fault switch under "/__faults". */
@@ -79,6 +83,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   dataDir: 'server/data',
   databaseUrl: '',
   databasePoolSize: 10,
+  databasePoolWaitMs: DEFAULT_LIMITS.poolWaitMs,
+  databaseStatementMs: DEFAULT_LIMITS.statementMs,
   distDir: 'dist',
   faults: false,
   latestVersion: '',
@@ -130,12 +136,17 @@ function parseQuery(text: string): Record<string, string | string[]> {
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const options: ServerOptions = { ...DEFAULT_OPTIONS, ...given };
+  const limits = { poolWaitMs: options.databasePoolWaitMs, statementMs: options.databaseStatementMs };
   const database = await openDatabase(
-    options.databaseUrl
-      ? { url: options.databaseUrl, poolSize: options.databasePoolSize, log: options.log }
-      : { dataDir: options.dataDir },
+    {
+      ...(options.databaseUrl
+        ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
+        : { dataDir: options.dataDir }),
+      limits,
+      log: options.log,
+    },
+    (setup) => seed(setup, options.now()),
   );
-  await seed(database, options.now());
   const store = createStore(database);
 
   // Slow clients are cut off: a request must arrive whole within the request time, its headers within

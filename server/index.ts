@@ -1,5 +1,5 @@
 // Starts the reference server with the settings from the environment (see the README's server section).
-import { startServer } from './app';
+import { DEFAULT_OPTIONS, startServer } from './app';
 import { batchedLines } from './log';
 import { DEMO_MEMBERS } from './store/seed';
 
@@ -41,6 +41,30 @@ const dataPlace = () => {
   return `PostgreSQL at ${url.host}${url.pathname}`;
 };
 
+const limits = {
+  poolWaitMs: whole('DATABASE_POOL_TIMEOUT_MS', 10),
+  statementMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 10),
+  requestMs: whole('SERVER_REQUEST_TIMEOUT_MS', 100),
+  idleMs: whole('SERVER_IDLE_TIMEOUT_MS', 100),
+};
+// A call that waits for the database out to both limits still answers before the connection is cut.
+{
+  const database =
+    (limits.poolWaitMs ?? DEFAULT_OPTIONS.databasePoolWaitMs) +
+    (limits.statementMs ?? DEFAULT_OPTIONS.databaseStatementMs);
+  const http = Math.min(
+    limits.requestMs ?? DEFAULT_OPTIONS.requestTimeoutMs,
+    limits.idleMs ?? DEFAULT_OPTIONS.idleTimeoutMs,
+  );
+  if (database >= http) {
+    console.error(
+      `DATABASE_POOL_TIMEOUT_MS + DATABASE_STATEMENT_TIMEOUT_MS (${database}) must stay below ` +
+        `SERVER_REQUEST_TIMEOUT_MS and SERVER_IDLE_TIMEOUT_MS (${http}), so that the server answers first`,
+    );
+    process.exit(1);
+  }
+}
+
 const lines = batchedLines();
 const server = await startServer({
   log: lines.log,
@@ -49,6 +73,8 @@ const server = await startServer({
   dataDir,
   databaseUrl,
   databasePoolSize: whole('DATABASE_POOL_SIZE'),
+  databasePoolWaitMs: limits.poolWaitMs,
+  databaseStatementMs: limits.statementMs,
   distDir: env.SERVER_DIST_DIR || 'dist',
   faults: env.SERVER_FAULTS === '1',
   latestVersion: env.SERVER_LATEST_VERSION ?? '',
@@ -67,8 +93,8 @@ const server = await startServer({
   smsPerMobileDay: whole('SERVER_SMS_PER_MOBILE_DAY'),
   smsPerMinute: whole('SERVER_SMS_PER_MINUTE'),
   headersTimeoutMs: whole('SERVER_HEADERS_TIMEOUT_MS', 100),
-  requestTimeoutMs: whole('SERVER_REQUEST_TIMEOUT_MS', 100),
-  idleTimeoutMs: whole('SERVER_IDLE_TIMEOUT_MS', 100),
+  requestTimeoutMs: limits.requestMs,
+  idleTimeoutMs: limits.idleMs,
   keepAliveTimeoutMs: whole('SERVER_KEEP_ALIVE_TIMEOUT_MS', 100),
   accessLog: env.SERVER_ACCESS_LOG !== '0',
 });

@@ -1,5 +1,5 @@
 // Two server processes on one database act as one server: they start together on an empty database,
-// share sessions and SMS tries, and never overdraw a balance between them.
+// share sessions, SMS tries and withdrawal keys, and never overdraw a balance between them.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,6 +131,29 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
       if (!data.has_more) break;
     }
     for (const answer of accepted) expect(stored.get(answer.data.id)).toBe(answer.data.amount);
+  });
+
+  it('one key sent to both at once is applied once; repeats on either answer its record', async () => {
+    const mobile = '13655550003';
+    const token = (await call(a, '/users/login', { mobile, code: await codeFor(a, mobile) })).data.token;
+    const start = cents((await call(a, '/users/info', undefined, token)).data.balance);
+    const body = { genre: '0', amount: '12.30', account: '0' };
+    const keyed = (server: ServerProcess, sent: object) =>
+      fetch(`${server.url}/api/withdraws`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'USER-TOKEN': token, 'Idempotency-Key': 'both-1' },
+        body: JSON.stringify(sent),
+      }).then((response) => response.json());
+
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => keyed(i % 2 ? a : b, body)));
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 200));
+    expect(new Set(answers.map((answer) => answer.data.id)).size).toBe(1);
+    for (const server of [a, b]) {
+      expect((await keyed(server, body)).data).toEqual(answers[0].data);
+      expect(await keyed(server, { ...body, amount: '12.31' })).toMatchObject({ code: 409 });
+    }
+    const balance = cents((await call(b, '/users/info', undefined, token)).data.balance);
+    expect(balance).toBe(start - cents('12.30'));
   });
 
   it('wrong SMS codes tried on both lock the code on both', async () => {

@@ -2,6 +2,7 @@
 // China (UTC+8), every day of each period, only the member's own orders, and days that add up to the report.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './store/limits';
 import { orderStore } from './store/orders';
 import { startTestServer, TEST_NOW, type TestServer } from './test_server';
 
@@ -145,7 +146,13 @@ describe('/users/report/daily', () => {
     });
 
     // The database sums each day: one row a day, however many orders it has.
-    const store = orderStore({ db: server.db, engine: server.engine, close: async () => {} });
+    const store = orderStore({
+      db: server.db,
+      engine: server.engine,
+      connections: 1,
+      limits: DEFAULT_LIMITS,
+      close: async () => {},
+    });
     const rows = await store.daily(memberId, midnight - DAY, TEST_NOW);
     expect(rows.map((r) => [r.day, r.clicks])).toEqual([
       [Math.floor((midnight - 1 + 8 * HOUR) / DAY), 9],

@@ -177,7 +177,10 @@ describe('CORS', () => {
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
       expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST');
-      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('user-token');
+      const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase();
+      // The token of member calls, and the key of a withdrawal.
+      expect(allowed).toContain('user-token');
+      expect(allowed).toContain('idempotency-key');
       const call = await get(server.url, '/api/city_code', { headers: { origin } });
       expect(call.headers.get('access-control-allow-origin')).toBe(origin);
       expect(call.headers.get('vary')).toContain('Origin');

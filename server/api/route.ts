@@ -46,6 +46,7 @@ export function route<K extends CallName>(
   };
   if ('query' in call) schema.querystring = call.query;
   if ('body' in call) schema.body = call.body;
+  if ('headers' in call) schema.headers = call.headers;
   if (call.member) schema.security = [{ userToken: [] }];
   app.route({
     method: call.method,

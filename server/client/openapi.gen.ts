@@ -336,7 +336,7 @@ export interface paths {
         put?: never;
         /**
          * Apply for a withdrawal
-         * @description Debits the amount from the personal account ("account" "0") or, for the leader of a group, from the group's account ("1"), to WeChat ("genre" "0") or Alipay ("1"), and answers the new application. Refused when the amount is not above 0 or is above the balance, and with code 403 for the group account of a member who leads no group.
+         * @description Debits the amount from the personal account ("account" "0") or, for the leader of a group, from the group's account ("1"), to WeChat ("genre" "0") or Alipay ("1"), and answers the new application. Refused when the amount is not above 0 or is above the balance, and with code 403 for the group account of a member who leads no group. With an Idempotency-Key, a repeat with the same key and body answers the first accepted application again (header Idempotent-Replayed: true) and moves no money; the same key with another body is refused with code 409.
          */
         post: operations["withdraw"];
         delete?: never;
@@ -356,7 +356,7 @@ export interface components {
              * @description Never 200; 401 asks for a new login.
              * @enum {integer}
              */
-            code: 400 | 401 | 403 | 404 | 408 | 413 | 429 | 431 | 500;
+            code: 400 | 401 | 403 | 404 | 408 | 409 | 413 | 429 | 431 | 500 | 503 | 504;
             msg: string;
             data: null;
         };
@@ -1558,7 +1558,13 @@ export interface operations {
     withdraw: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /**
+                 * @description Idempotency-Key: one key per application (printable ASCII, at most 255 characters); kept with its first accepted answer for 24 hours
+                 * @example 7c1d5e2a-9f4b-4c3e-8a6d-2b0f1e9d4c7a
+                 */
+                "idempotency-key"?: string;
+            };
             path?: never;
             cookie?: never;
         };

@@ -233,6 +233,32 @@ function bodyOf(media: { schema: Schema; example?: unknown } | undefined, resolv
   );
 }
 
+/**
+ * The operation's own headers: each absent, a value the document allows, or one it refuses that a header
+ * can still carry (empty, blanks, too long, Latin-1, quotes).
+ */
+function headersOf(
+  parameters: Parameter[],
+  resolve: (s: Schema) => Schema,
+): fc.Arbitrary<Record<string, string>> {
+  const values = parameters.map((p) =>
+    fc.option(
+      fc.oneof(
+        { weight: 3, arbitrary: valid(p.schema, resolve).map(String) },
+        { weight: 2, arbitrary: fc.constantFrom('', 'a b', 'x'.repeat(300), 'é', `"'; --`, '\t') },
+      ),
+      { nil: undefined },
+    ),
+  );
+  return fc
+    .tuple(...values)
+    .map((chosen) =>
+      Object.fromEntries(
+        parameters.flatMap((p, i) => (chosen[i] === undefined ? [] : [[p.name, chosen[i]]])),
+      ),
+    );
+}
+
 function requestsOf(
   method: string,
   path: string,
@@ -241,6 +267,7 @@ function requestsOf(
   token: string,
 ): fc.Arbitrary<FuzzRequest> {
   const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
+  const headerParameters = (operation.parameters ?? []).filter((p) => p.in === 'header');
   const tokens = operation.security
     ? fc.oneof(
         { weight: 6, arbitrary: fc.constant(token) },
@@ -249,11 +276,12 @@ function requestsOf(
     : fc.constantFrom(undefined, token);
   const body = operation.requestBody?.content?.['application/json'];
   return fc
-    .tuple(queryOf(parameters, resolve), bodyOf(body, resolve), tokens)
-    .map(([query, sent, userToken]) => ({
+    .tuple(queryOf(parameters, resolve), bodyOf(body, resolve), tokens, headersOf(headerParameters, resolve))
+    .map(([query, sent, userToken, own]) => ({
       method: method.toUpperCase(),
       url: path + query,
       headers: {
+        ...own,
         ...(sent ? { 'content-type': sent.type } : {}),
         ...(userToken === undefined ? {} : { 'USER-TOKEN': userToken }),
       },

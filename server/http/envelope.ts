@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '../../contract/schema';
+import { type FaultKind, faultKind } from '../store/limits';
 import { validationMessage } from './schema';
 
 export interface Envelope {
@@ -49,6 +50,15 @@ const HTTP_REFUSALS = {
  */
 export const isApiPath = (url: string): boolean =>
   /^\/+api(?:[/?#]|%2f|$)/i.test(url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, ''));
+
+/**
+ * The answers of a call that met a database fault: the database could not be reached or written, or a time
+ * limit ran out (nothing of the call was applied). The member may try again; the server goes on serving.
+ */
+export const DATABASE_FAULTS: Record<FaultKind, { code: RefusalCode; msg: string }> = {
+  unavailable: { code: 503, msg: '服务暂时不可用，请稍后重试' },
+  timeout: { code: 504, msg: '服务繁忙，请稍后重试' },
+};
 
 export function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
   // A refusal or failure is never kept, also where the answer it replaces would have been. It is sent as
@@ -126,7 +136,27 @@ function refuseRequest(request: FastifyRequest, reply: FastifyReply, status: key
 const hostLines = (request: FastifyRequest): number =>
   request.raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
 
+/**
+ * Logs a database fault at most once a second per kind, with the number of calls it met since: an outage
+ * under load would otherwise write a line per call.
+ */
+function faultLog(log: (line: string) => void) {
+  const last = new Map<FaultKind, { at: number; more: number }>();
+  return (kind: FaultKind, request: FastifyRequest, error: Error) => {
+    const now = Date.now();
+    const seen = last.get(kind);
+    if (seen && now - seen.at < 1_000) {
+      seen.more += 1;
+      return;
+    }
+    const more = seen?.more ? ` (and ${seen.more} more calls since the last line)` : '';
+    last.set(kind, { at: now, more: 0 });
+    log(`database ${kind} on ${request.method} ${request.url.split('?')[0]}: ${error.message}${more}`);
+  };
+}
+
 export function registerEnvelope(app: FastifyInstance, log: (line: string) => void): void {
+  const logFault = faultLog(log);
   // RFC 9112 (3.2): a request with two Host headers, or an HTTP/1.1 request without one, is refused with
   // 400 (Node keeps the first of two, and its own answer to a missing Host would carry no envelope).
   app.addHook('onRequest', async (request, reply) => {
@@ -139,6 +169,12 @@ export function registerEnvelope(app: FastifyInstance, log: (line: string) => vo
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal)
       return sendEnvelope(reply, 200, { code: error.code, msg: error.message, data: null });
+    const fault = faultKind(error);
+    if (fault) {
+      logFault(fault, request, error);
+      if (!isApiPath(request.url)) return plain(reply, 503, 'Service unavailable');
+      return sendEnvelope(reply, 200, { ...DATABASE_FAULTS[fault], data: null });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     if (!isApiPath(request.url)) {

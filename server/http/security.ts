@@ -123,7 +123,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowed.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'USER-TOKEN'],
+    allowedHeaders: ['Content-Type', 'USER-TOKEN', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -5,21 +5,26 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   type Compilable,
-  CompiledQuery,
-  type DatabaseConnection,
   type InferResult,
   Kysely,
   Migrator,
   PostgresDialect,
+  type PostgresDialectConfig,
   type RawBuilder,
   SqliteAdapter,
   type SqliteDatabase,
   SqliteDialect,
-  SqliteDriver,
   sql,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import {
+  type DatabaseLimits,
+  DEFAULT_LIMITS,
+  SETUP_LIMITS,
+  TimedPostgresDriver,
+  WaitingSqliteDriver,
+} from './limits';
 import { LEGACY_STEPS, migrations } from './migrations';
 import type { Engine, Tables } from './schema';
 
@@ -31,23 +36,17 @@ export type Trx = Transaction<Tables>;
 export interface Database {
   db: Db;
   engine: Engine;
+  /** The connections it holds at most (SQLite: its one). */
+  connections: number;
+  limits: DatabaseLimits;
   close(): Promise<void>;
 }
 
-export type DatabaseSettings =
-  /** SQLite in `dataDir/tolvane.sqlite`. */
-  | { dataDir: string }
+export type DatabaseSettings = (
+  | /** SQLite in `dataDir/tolvane.sqlite`. */ { dataDir: string }
   /** PostgreSQL at `url` (postgres://…), with at most `poolSize` connections. */
-  | { url: string; poolSize: number; log?(line: string): void };
-
-// SQLite has one writer at a time. A transaction that begins DEFERRED and reads before it writes fails
-// at its first write when another process wrote in between; beginning IMMEDIATE takes the write lock
-// first and waits for it (busy_timeout), so every transaction, in any process, runs whole or waits.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
+  | { url: string; poolSize: number }
+) & { limits?: DatabaseLimits; log?(line: string): void };
 
 // SQLite does run schema changes inside transactions: the migrator then applies its steps in one
 // IMMEDIATE transaction, which also keeps a second process from migrating at the same time.
@@ -57,14 +56,18 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// SQLite has one writer at a time. A transaction that begins DEFERRED and reads before it writes fails
+// at its first write when another process wrote in between; the driver begins IMMEDIATE, taking the write
+// lock first and waiting for it, so every transaction, in any process, runs whole or waits.
 class SqliteEngine extends SqliteDialect {
-  readonly #database: SqliteDatabase;
-  constructor(database: SqliteDatabase) {
+  constructor(
+    readonly database: SqliteDatabase,
+    readonly limits: DatabaseLimits,
+  ) {
     super({ database });
-    this.#database = database;
   }
   override createDriver() {
-    return new ImmediateSqliteDriver({ database: this.#database });
+    return new WaitingSqliteDriver(this.database, this.limits);
   }
   override createAdapter() {
     return new TransactionalSqliteAdapter();
@@ -91,14 +94,15 @@ function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-function openSqlite(dataDir: string): Database {
+function openSqlite(dataDir: string, limits: DatabaseLimits): Database {
   mkdirSync(dataDir, { recursive: true });
   const raw = new BetterSqlite3(join(dataDir, 'tolvane.sqlite'));
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteEngine(preparedOnce(raw)) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  // From here on the driver waits for a locked database itself, without blocking the process (limits.ts).
+  raw.pragma('busy_timeout = 0');
+  const db = new Kysely<Tables>({ dialect: new SqliteEngine(preparedOnce(raw), limits) });
+  return { db, engine: 'sqlite', connections: 1, limits, close: () => db.destroy() };
 }
 
 // PostgreSQL's 64-bit integers (times, money, COUNT) and numerics (SUM of them) arrive as texts; every
@@ -113,13 +117,46 @@ const types = {
   },
 };
 
-function openPostgres(url: string, poolSize: number, log: (line: string) => void): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A connection that breaks while idle (the server restarted, the network dropped) is only logged:
-  // the pool replaces it, and the next query that fails is answered as a server error.
-  pool.on('error', (error) => log(`PostgreSQL connection lost: ${error.message}`));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+class TimedPostgresDialect extends PostgresDialect {
+  constructor(
+    readonly config: PostgresDialectConfig,
+    readonly limits: DatabaseLimits,
+  ) {
+    super(config);
+  }
+  override createDriver() {
+    return new TimedPostgresDriver(this.config, this.limits);
+  }
+}
+
+function openPostgres(
+  url: string,
+  poolSize: number,
+  limits: DatabaseLimits,
+  log: (line: string) => void,
+): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: limits.poolWaitMs,
+    statement_timeout: limits.statementMs,
+    // A server that stops answering at all (frozen, or cut off by the network) cannot cancel its own
+    // statements: the driver gives up a little after the server would have.
+    query_timeout: limits.statementMs + 1_000,
+    // A transaction left open by a stalled process gives its locks back.
+    idle_in_transaction_session_timeout: limits.statementMs,
+  });
+  // A connection that breaks (the server restarted, the network dropped) reports an error event, in use
+  // or idle; without a listener that event would end the process. The pool drops the connection, the
+  // call that used it fails with the envelope, and the next call opens a new one.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => log(`PostgreSQL connection lost: ${error.message}`));
+  });
+  // The pool reports the same error of an idle connection once more; the line above has logged it.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new TimedPostgresDialect({ pool }, limits) });
+  return { db, engine: 'postgres', connections: poolSize, limits, close: () => db.destroy() };
 }
 
 /**
@@ -157,18 +194,29 @@ export async function migrate({ db, engine }: Database): Promise<void> {
   if (error) throw error;
 }
 
-export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  const database =
-    'url' in settings
-      ? openPostgres(settings.url, settings.poolSize, settings.log ?? (() => {}))
-      : openSqlite(settings.dataDir);
+function open(settings: DatabaseSettings, limits: DatabaseLimits): Database {
+  return 'url' in settings
+    ? openPostgres(settings.url, settings.poolSize, limits, settings.log ?? (() => {}))
+    : openSqlite(settings.dataDir, limits);
+}
+
+/**
+ * Opens the database brought to the latest schema. The migrations and `prepare` (the seed) run first on
+ * a connection of their own with the long limits of the start (processes starting together wait for the
+ * first one); the database returned keeps the limits of `settings` for the calls.
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  prepare?: (database: Database) => Promise<void>,
+): Promise<Database> {
+  const setup = open({ ...settings, ...('url' in settings ? { poolSize: 1 } : {}) }, SETUP_LIMITS);
   try {
-    await migrate(database);
-  } catch (error) {
-    await database.close();
-    throw error;
+    await migrate(setup);
+    await prepare?.(setup);
+  } finally {
+    await setup.close();
   }
-  return database;
+  return open(settings, settings.limits ?? DEFAULT_LIMITS);
 }
 
 /** Keys of the sections that `serialize` makes run one at a time. */
@@ -205,22 +253,22 @@ export type SlotOf<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]
 
 /**
  * A query built and compiled once, then run with new values in its slots, so that a request costs the
- * database's work only (on SQLite the statement is also prepared once, see `preparedOnce`). For reads
- * outside transactions, which run on the pool.
+ * database's work only (on SQLite the statement is also prepared once, see `preparedOnce`). It runs on
+ * the pool, or in the transaction `on`.
  */
 export function prepared<P, Q extends Compilable<unknown>>(
   db: Db,
   build: (slot: SlotOf<P>) => Q,
-): (values: P) => Promise<InferResult<Q>> {
+): (values: P, on?: Trx) => Promise<InferResult<Q>> {
   const compiled = build((name) => sql`${new Slot(name)}` as RawBuilder<never>).compile();
   const names = compiled.parameters.map((value) =>
     value instanceof Slot ? (value.name as keyof P) : undefined,
   );
-  return async (values) => {
+  return async (values, on) => {
     const parameters = compiled.parameters.map((value, i) => {
       const name = names[i];
       return name === undefined ? value : values[name];
     });
-    return (await db.executeQuery({ ...compiled, parameters })).rows as InferResult<Q>;
+    return (await (on ?? db).executeQuery({ ...compiled, parameters })).rows as InferResult<Q>;
   };
 }

@@ -2,6 +2,7 @@
 // call their async functions only.
 import { catalogueStore } from './catalogue';
 import type { Database } from './db';
+import { type Area, Gate, gated } from './gate';
 import { memberStore } from './members';
 import { oauthStore } from './oauth';
 import { orderStore } from './orders';
@@ -10,14 +11,22 @@ import { teamStore } from './team';
 import { withdrawalStore } from './withdrawals';
 
 export function createStore(database: Database) {
+  // On PostgreSQL each area may hold at most three quarters of the pool, so that a locked table stalls
+  // the calls of its area only: a quarter stays for the others. SQLite's one connection is held a
+  // statement at a time.
+  const share = Math.max(1, database.connections - Math.floor(database.connections / 4));
+  const area = <T extends Area>(functions: T): T =>
+    database.engine === 'postgres'
+      ? gated(functions, new Gate(share, database.limits.poolWaitMs))
+      : functions;
   return {
-    sessions: sessionStore(database),
-    members: memberStore(database),
-    catalogue: catalogueStore(database),
-    orders: orderStore(database),
-    team: teamStore(database),
-    withdrawals: withdrawalStore(database),
-    oauth: oauthStore(database),
+    sessions: area(sessionStore(database)),
+    members: area(memberStore(database)),
+    catalogue: area(catalogueStore(database)),
+    orders: area(orderStore(database)),
+    team: area(teamStore(database)),
+    withdrawals: area(withdrawalStore(database)),
+    oauth: area(oauthStore(database)),
   };
 }
 

@@ -270,6 +270,27 @@ export function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    // The keys of withdrawal applications (Idempotency-Key), per member, each with the record its first
+    // accepted application made, so that a repeat is answered again and applied once (store/withdrawals.ts).
+    '0006_withdraw_idempotency': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('withdraw_keys')
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('request_hash', 'text', (c) => c.notNull())
+          .addColumn('record', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('withdraw_keys_pk', ['member_id', 'key'])
+          .execute();
+        await db.schema
+          .createIndex('withdraw_keys_by_time')
+          .on('withdraw_keys')
+          .column('created_at')
+          .execute();
+      },
+    },
   };
 }
 

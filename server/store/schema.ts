@@ -92,6 +92,8 @@ export interface Tables {
     status: 'pending' | 'paid' | 'rejected';
     created_at: number;
   };
+  /** An application's key with its request (a hash of the body) and the record it made, as JSON. */
+  withdraw_keys: { member_id: number; key: string; request_hash: string; record: string; created_at: number };
   oauth_codes: { code_hash: string; state: string; expires_at: number; used: Generated<number> };
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
   /** One row: the version of the public feeds' content, moved on by triggers at every change. */

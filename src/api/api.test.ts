@@ -21,6 +21,7 @@ interface Arrived {
   path: string;
   query: URLSearchParams;
   body: string;
+  key: string | null;
 }
 
 let arrived: Arrived[];
@@ -38,6 +39,7 @@ beforeEach(() => {
         path: url.pathname.slice(new URL(API).pathname.length) + url.search,
         query: url.searchParams,
         body: await request.text(),
+        key: request.headers.get('Idempotency-Key'),
       });
       return HttpResponse.json({ code: 200, data: { ok: true } });
     }),
@@ -129,7 +131,17 @@ describe('the API catalogue', () => {
     const outcome = await call().outcome;
     expect(outcome).toEqual({ kind: 'value', value: { ok: true } });
     expect(arrived).toHaveLength(1);
-    expect(arrived[0]).toMatchObject({ method, path, body });
+    expect(arrived[0]).toMatchObject({ method, path, body, key: null });
+  });
+
+  it('sends the key of an application as its Idempotency-Key, beside the same body', async () => {
+    await WithdrawApi.apply('1', '12.50', '0', 'c0ffee00-0000-4000-8000-000000000001').outcome;
+    expect(arrived[0]).toMatchObject({
+      method: 'POST',
+      path: '/withdraws',
+      body: '{"genre":"1","amount":"12.50","account":"0"}',
+      key: 'c0ffee00-0000-4000-8000-000000000001',
+    });
   });
 
   it('delivers a keyword with "&", "=" and "#" whole as the value of "keyword"', async () => {

@@ -21,8 +21,12 @@ export function get<K extends CallName>(name: K, query = '', options?: CallOptio
 }
 
 /** POST of the call `name` with its body. */
-export function post<K extends CallName>(name: K, body: Body<K>): ServerCall<Answer<K>> {
-  return Http.post(CALLS[name].path, body) as ServerCall<Answer<K>>;
+export function post<K extends CallName>(
+  name: K,
+  body: Body<K>,
+  options?: CallOptions,
+): ServerCall<Answer<K>> {
+  return Http.post(CALLS[name].path, body, options) as ServerCall<Answer<K>>;
 }
 
 /**

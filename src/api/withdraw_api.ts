@@ -8,7 +8,8 @@ export const WithdrawApi = {
     return get('withdrawals', `?page=${queryValue(page)}&per_page=${PER_PAGE}`);
   },
 
-  apply(genre: string, amount: string, account: string): ServerCall<Answer<'withdraw'>> {
-    return post('withdraw', { genre, amount, account });
+  /** `key` names the application: the server applies one key once, however often it is sent. */
+  apply(genre: string, amount: string, account: string, key?: string): ServerCall<Answer<'withdraw'>> {
+    return post('withdraw', { genre, amount, account }, { idempotencyKey: key });
   },
 };

@@ -5,6 +5,7 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export { dataUrlOf } from './data_url';
+export { newOperationKey } from './keys';
 export type { AppInfo, Platform, SaveOutcome, ShareOutcome } from './types';
 export { isOpenable, schemeOf } from './url_policy';
 

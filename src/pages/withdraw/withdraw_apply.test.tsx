@@ -183,6 +183,8 @@ const OWNER = { token: 'tok', group_owner: true, balance: '10.00', group_balance
 interface Sent {
   info: number;
   applications: unknown[];
+  /** The Idempotency-Key of each application. */
+  keys: (string | null)[];
 }
 let sent: Sent;
 let logged: string[];
@@ -199,6 +201,7 @@ function serve(
     }),
     http.post(`${API}/withdraws`, async ({ request }) => {
       sent.applications.push(await request.json());
+      sent.keys.push(request.headers.get('Idempotency-Key'));
       return HttpResponse.json(apply);
     }),
   );
@@ -211,7 +214,7 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
   UserController.resetForTests();
   Navigator.reset(['/', '/withdraw', '/withdrawForm']);
-  sent = { info: 0, applications: [] };
+  sent = { info: 0, applications: [], keys: [] };
 });
 
 afterEach(() => Loading.hide());
@@ -427,6 +430,7 @@ describe('submission', () => {
     server.use(
       http.post(`${API}/withdraws`, async ({ request }) => {
         sent.applications.push(await request.json());
+        sent.keys.push(request.headers.get('Idempotency-Key'));
         const answer = answers[sent.applications.length - 1] ?? answers[answers.length - 1];
         await new Promise<void>((resolve) => releases.push(resolve));
         return answer();
@@ -482,6 +486,34 @@ describe('submission', () => {
     await waitFor(() => expect(sent.applications).toHaveLength(2));
     slow.release();
     await waitFor(() => expect(Navigator.topPath()).toBe('/withdraw'));
+  });
+
+  it('a second tap after a lost answer sends the same key; the form opened again makes a new one', async () => {
+    serve(MEMBER);
+    const slow = serveSlowly([() => HttpResponse.error(), accepted, accepted]);
+    await fillIn();
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(1));
+    slow.release();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('请求出错！'));
+    await settled();
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(2));
+    slow.release();
+    await screen.findByText('records');
+    expect(sent.keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sent.keys[1]).toBe(sent.keys[0]);
+
+    act(() => void Navigator.push('/withdrawForm'));
+    await waitFor(() => expect(extra('账户余额')).toBe('100.0'));
+    await typeAmount('10');
+    await choose('提现方式', '微信');
+    await submit();
+    await waitFor(() => expect(sent.applications).toHaveLength(3));
+    slow.release();
+    await screen.findByText('records');
+    expect(sent.applications[2]).toEqual(sent.applications[0]);
+    expect(sent.keys[2]).not.toBe(sent.keys[0]);
   });
 
   it('an accepted application closes its own screen, not a dialog opened above it meanwhile', async () => {

@@ -10,6 +10,7 @@ import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { useOwnEntry } from '../../common/navigator_view';
 import { UserController, useUserinfo } from '../../controllers/user_controler';
+import { newOperationKey } from '../../platform';
 import { debugLog } from '../../utils/log';
 import { isTrue, num } from '../../utils/readers';
 import { ActionSheet } from '../../widgets/action_sheet';
@@ -117,6 +118,9 @@ function useWithdrawApplyState() {
   const [methodCode, setMethodCode] = useState('');
   // Held from the sending of an application until its call has settled, whatever the overlay does.
   const applying = useRef(false);
+  // One key for the application of this opening of the form: sent again after a lost answer, the server
+  // answers with the first outcome instead of applying it twice. The form opened again is a new one.
+  const [applicationKey] = useState(newOperationKey);
   const ownEntry = useOwnEntry();
   // Start: fetch the balances once; at the end the amount input is released and later answers are ignored.
   const alive = useScreenLife(
@@ -173,7 +177,7 @@ function useWithdrawApplyState() {
     }
     debugLog('要调用apply啦');
     applying.current = true;
-    const application = WithdrawApi.apply(methodCode, amount, account).onValue(() => {
+    const application = WithdrawApi.apply(methodCode, amount, account, applicationKey).onValue(() => {
       // The screen closes its own entry: a dialog opened above it meanwhile stays. A screen already closed
       // (by the back action while the call was under way) closes nothing more.
       if (alive.current) ownEntry.close();

@@ -38,6 +38,11 @@ export interface CallOptions {
    * with a value or with a failure, never without result.
    */
   quiet?: boolean;
+  /**
+   * The key of an operation that the server must apply once (a withdrawal), sent as "Idempotency-Key": a
+   * repeat with the same key is answered as the first one was.
+   */
+  idempotencyKey?: string;
 }
 
 export interface FetchOptions extends CallOptions {
@@ -71,6 +76,7 @@ export const Http = {
       (async (): Promise<Outcome<unknown>> => {
         const token = await getStorage('token');
         options.headers = { 'USER-TOKEN': token };
+        if (options.idempotencyKey !== undefined) options.headers['Idempotency-Key'] = options.idempotencyKey;
         const method = options.method.toUpperCase();
         try {
           const response = await Http.http.request({

@@ -1,0 +1,12 @@
+// Keys that name one operation for the server, such as a withdrawal application (its Idempotency-Key).
+// Random bytes come from `crypto.getRandomValues`, which browsers, the shells' web views and Node offer on
+// any page (`crypto.randomUUID` needs a secure one).
+
+/** A new random key in the UUID form (version 4). */
+export function newOperationKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
