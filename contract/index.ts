@@ -6,6 +6,7 @@
 import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
 import { feeds } from './feeds';
+import { hotWords } from './hot_words';
 import { member } from './member';
 import { orders } from './orders';
 import { products } from './products';
@@ -31,6 +32,7 @@ const SCHEMAS = complete({
   ...orders,
   ...team,
   ...withdrawals,
+  ...hotWords,
 });
 
 type Schemas = typeof SCHEMAS;

@@ -291,6 +291,45 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+
+    // The keywords of the product search counted per platform and day in China, for the hot words
+    // (store/search_counts.ts); the keyed hashes of who searched which word on a day, so that each counts
+    // once per member or client and day; each day's key; and a version per platform, moved on with its
+    // counts, by which every process tags the hot words.
+    '0009_search_counts': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('search_counts')
+          .addColumn('platform', 'integer', (c) => c.notNull().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('searches', 'integer', (c) => c.notNull().check(sql`searches > 0`))
+          .addColumn('last_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('search_counts_pk', ['platform', 'day', 'word'])
+          .execute();
+        await db.schema.createIndex('search_counts_by_day').on('search_counts').column('day').execute();
+        await db.schema
+          .createTable('search_count_seen')
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('hash', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('search_count_seen_pk', ['day', 'hash'])
+          .execute();
+        await db.schema
+          .createTable('search_count_keys')
+          .addColumn('day', 'integer', (c) => c.primaryKey())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('search_count_versions')
+          .addColumn('platform', 'integer', (c) => c.primaryKey().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .execute();
+        await db
+          .insertInto('search_count_versions')
+          .values([0, 1, 2, 3].map((platform) => ({ platform, version: 1 })))
+          .execute();
+      },
+    },
   };
 }
 

@@ -98,4 +98,12 @@ export interface Tables {
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
   /** One row: the version of the public feeds' content, moved on by triggers at every change. */
   catalogue_version: { id: number; version: number };
+  /** How many members or clients searched a word on a platform on a day in China (its number). */
+  search_counts: { platform: number; day: number; word: string; searches: number; last_at: number };
+  /** A keyed hash of who searched which word on which platform, by day. */
+  search_count_seen: { day: number; hash: string };
+  /** The random key of a day's hashes. */
+  search_count_keys: { day: number; key: string };
+  /** Per platform: moved on with every change of its counts. */
+  search_count_versions: { platform: number; version: number };
 }

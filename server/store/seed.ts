@@ -3,7 +3,7 @@
 
 import { type Insertable, sql } from 'kysely';
 import { PLATFORM_GENRES, PLATFORM_NAMES, publicCode } from '../domain';
-import { between, pick, seededRandom, startOfDay } from '../util';
+import { between, chinaDay, dayStart, pick, seededRandom, startOfDay } from '../util';
 import { type Database, type Db, SECTIONS, serialize } from './db';
 import type { Tables } from './schema';
 
@@ -155,7 +155,10 @@ export async function seed({ db, engine }: Database, now: number): Promise<void>
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
       ).n;
-    if ((await count('cities')) === 0) await seedCatalogue(trx, now);
+    if ((await count('cities')) === 0) {
+      await seedCatalogue(trx, now);
+      await seedSearchCounts(trx, now);
+    }
     if ((await count('members')) === 0) await seedMembers(trx, now);
   });
 }
@@ -462,4 +465,51 @@ export async function addDemoRecords(
     };
   });
   await db.insertInto('withdraws').values(withdraws).execute();
+}
+
+/** The keywords of the demo's search counts: each is in titles of every platform's catalogue. */
+export const SEARCHED_WORDS = [
+  '耳机',
+  '充电宝',
+  '猫砂',
+  '纸巾',
+  '面膜',
+  '零食',
+  '保温杯',
+  '连衣裙',
+  '运动鞋',
+  '咖啡',
+  '数据线',
+  '猫粮',
+  '空气炸锅',
+  '电动牙刷',
+];
+
+/**
+ * Search counts of the 7 days up to `now`, so that a new server has hot words: each platform searches the
+ * words with weights of its own, each day a little more or less.
+ */
+async function seedSearchCounts(db: Db, now: number): Promise<void> {
+  const rng = seededRandom(20250715);
+  const today = chinaDay(now);
+  const rows: Insertable<Tables['search_counts']>[] = [];
+  for (let platform = 0; platform < 4; platform += 1) {
+    const weights = SEARCHED_WORDS.map(() => between(rng, 1, 12));
+    for (const [i, word] of SEARCHED_WORDS.entries()) {
+      for (let back = 0; back < 7; back += 1) {
+        const searches = Math.round(weights[i] * (0.5 + rng()));
+        if (searches === 0) continue;
+        const start = dayStart(today - back);
+        const end = back === 0 ? now : start + DAY_MS;
+        rows.push({
+          platform,
+          day: today - back,
+          word,
+          searches,
+          last_at: start + Math.floor((end - start) * rng()),
+        });
+      }
+    }
+  }
+  for (const part of parts(rows)) await db.insertInto('search_counts').values(part).execute();
 }
