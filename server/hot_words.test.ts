@@ -37,11 +37,11 @@ interface Searcher {
   page?: number;
 }
 
-/** A search as the app sends it; the counts it started have ended when it returns. */
+/** A search as the app sends it; the counts it started have ended when it returns (unless `together`). */
 async function search(
   platform: number,
   keyword: string,
-  { client = '203.0.113.1', token, page = 1 }: Searcher = {},
+  { client = '203.0.113.1', token, page = 1, together = false }: Searcher & { together?: boolean } = {},
 ) {
   const query = `platform=${platform}&keyword=${encodeURIComponent(keyword)}&page=${page}&per_page=15`;
   const response = await fetch(`${server.url}/api/products/search?${query}`, {
@@ -49,7 +49,7 @@ async function search(
   });
   const answer = await response.json();
   expect(answer.code).toBe(200);
-  await server.settled();
+  if (!together) await server.settled();
   return answer.data;
 }
 
@@ -148,6 +148,18 @@ describe('the counts', () => {
     server.clock.advance(DAY_MS);
     await search(2, '面膜', { token: first });
     expect(await counted(2, '面膜')).toBe(4);
+
+    // Searches that arrive together are written together, each member or client once: two sessions of one
+    // member, a visitor, and a token of no session from that visitor's address.
+    const again = await server.login('13900000101');
+    await Promise.all([
+      search(2, '零食', { token: first, client: '198.51.100.12', together: true }),
+      search(2, '零食', { token: again, client: '198.51.100.13', together: true }),
+      search(2, '零食', { client: '198.51.100.14', together: true }),
+      search(2, '零食', { token: 'no-such-session', client: '198.51.100.14', together: true }),
+    ]);
+    await server.settled();
+    expect(await counted(2, '零食')).toBe(2);
 
     // Who searched is kept as a keyed hash only: neither the address nor the member's id is stored.
     const stored = JSON.stringify(await server.db.selectFrom('search_count_seen').selectAll().execute());
@@ -306,7 +318,7 @@ describe('a search whatever its count meets', () => {
       const { products } = await search(0, '保温杯');
       expect(products.length).toBeGreaterThan(0);
       expect(server.lines).toContainEqual(
-        expect.stringMatching(/^a search was not counted: .*search_counts/),
+        expect.stringMatching(/^searches were not counted: .*search_counts/),
       );
     } finally {
       await sql`ALTER TABLE search_counts_away RENAME TO search_counts`.execute(server.db);

@@ -62,46 +62,134 @@ export interface CounterDeps {
   sessionTtlMs: number;
 }
 
-/** Counts waiting or running in this process at most; a search beyond them is not counted. */
-const MOST_RUNNING = 64;
+/**
+ * A 53-bit hash of a text (cyrb53), for the searches asked today: a search is asked for at every answer, and
+ * a cryptographic hash there would cost more than the rest of the counting. A collision only leaves a search
+ * uncounted.
+ */
+function quickHash(text: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
 
+/** A search waiting to be counted. */
+interface Waiting {
+  platform: number;
+  word: string;
+  day: number;
+  at: number;
+  /** The SHA-256 of its session token; the empty text for none. */
+  tokenHash: string;
+  client: string;
+  /** Its place in `#asked`. */
+  asked: number;
+}
+
+/** The searches waiting are written together this long after the first of them, or once this many wait. */
+const FLUSH_MS = 200;
+const FLUSH_SIZE = 500;
+/** Searches waiting at most; a search beyond them is not counted. */
+const MOST_WAITING = 10_000;
+/** Searches remembered as asked today, at most (then forgotten, the database still counting each once). */
+const MOST_ASKED = 100_000;
+
+/**
+ * Counts the searches in the background. The searches waiting are written in one transaction at a time, so
+ * that counting holds one database connection at most and never holds an answer; a search that this
+ * process has counted today already (the same session or client, platform and word) is not asked again.
+ */
 export class SearchCounter {
-  readonly #running = new Set<Promise<void>>();
-  readonly #logFault: ReturnType<typeof faultLog>;
+  #waiting: Waiting[] = [];
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #writing: Promise<void> | undefined;
+  /** What this process has asked to count today (as hashes), and the day. */
+  #asked = new Set<number>();
+  #askedDay = -1;
   /** The day's key, as the database keeps it (it never changes for its day). */
   #key: { day: number; key: string } | undefined;
+  readonly #logFault: ReturnType<typeof faultLog>;
 
   constructor(private readonly deps: CounterDeps) {
     this.#logFault = faultLog(deps.log);
   }
 
-  /** Counts a search in the background, unless its keyword is never counted. */
-  count(search: CountedSearch): void {
-    const word = hotWord(search.keyword);
-    if (word === undefined || this.#running.size >= MOST_RUNNING) return;
-    const work: Promise<void> = this.#count(search, word)
-      .catch((error: unknown) => this.#failed(error))
-      .finally(() => this.#running.delete(work));
-    this.#running.add(work);
-  }
-
-  /** Resolves once every count started so far has ended. */
-  async settled(): Promise<void> {
-    while (this.#running.size > 0) await Promise.allSettled([...this.#running]);
-  }
-
-  async #count({ platform, token, client }: CountedSearch, word: string): Promise<void> {
-    const { store, now, sessionTtlMs } = this.deps;
-    const at = now();
+  /** Counts a search, later, unless its keyword is never counted. */
+  count({ platform, keyword, token, client }: CountedSearch): void {
+    const word = hotWord(keyword);
+    if (word === undefined || this.#waiting.length >= MOST_WAITING) return;
+    const at = this.deps.now();
     const day = chinaDay(at);
+    if (day !== this.#askedDay || this.#asked.size >= MOST_ASKED) {
+      this.#asked.clear();
+      this.#askedDay = day;
+    }
+    const asked = quickHash(`${token === '' ? `client ${client}` : `token ${token}`}\n${platform}\n${word}`);
+    if (this.#asked.has(asked)) return;
+    this.#asked.add(asked);
+    this.#waiting.push({
+      platform,
+      word,
+      day,
+      at,
+      tokenHash: token === '' ? '' : sha256(token),
+      client,
+      asked,
+    });
+    if (this.#waiting.length >= FLUSH_SIZE) this.#flush();
+    else this.#timer ??= setTimeout(() => this.#flush(), FLUSH_MS);
+  }
+
+  /** Resolves once the searches counted so far have been written (or their writing has failed). */
+  async settled(): Promise<void> {
+    while (this.#waiting.length > 0 || this.#writing) {
+      this.#flush();
+      await this.#writing;
+    }
+  }
+
+  /** Starts writing the searches waiting, unless a writing runs, which starts the next one when done. */
+  #flush(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (this.#writing || this.#waiting.length === 0) return;
+    const batch = this.#waiting.splice(0, FLUSH_SIZE);
+    this.#writing = this.#write(batch)
+      .catch((error: unknown) => {
+        // Asked again, they may count later.
+        for (const search of batch) this.#asked.delete(search.asked);
+        this.#failed(error);
+      })
+      .finally(() => {
+        this.#writing = undefined;
+        if (this.#waiting.length > 0) this.#timer ??= setTimeout(() => this.#flush(), FLUSH_MS);
+      });
+  }
+
+  async #write(batch: readonly Waiting[]): Promise<void> {
+    const { store, now, sessionTtlMs } = this.deps;
     // A member counts once a day whatever the address; without a valid session, the client does.
-    const member =
-      token === '' ? undefined : await store.sessions.findMember(sha256(token), at, sessionTtlMs);
-    const who = member ? `member ${member.id}` : `client ${client}`;
-    const hash = createHmac('sha256', await this.#dayKey(day))
-      .update(JSON.stringify([who, platform, word]))
-      .digest('base64url');
-    await store.searchCounts.count({ platform, day, word, hash, at });
+    const tokens = [...new Set(batch.map((search) => search.tokenHash).filter((hash) => hash !== ''))];
+    const members = await store.sessions.membersOfTokens(tokens, now(), sessionTtlMs);
+    const counts = [];
+    for (const { platform, word, day, at, tokenHash, client } of batch) {
+      const member = members.get(tokenHash);
+      const who = member === undefined ? `client ${client}` : `member ${member}`;
+      const hash = createHmac('sha256', await this.#dayKey(day))
+        .update(JSON.stringify([who, platform, word]))
+        .digest('base64url');
+      counts.push({ platform, day, word, hash, at });
+    }
+    // Each hash once: two sessions of one member, or a session and its client, may have asked alike.
+    const once = [...new Map(counts.map((count) => [`${count.day} ${count.hash}`, count])).values()];
+    await store.searchCounts.count(once);
   }
 
   async #dayKey(day: number): Promise<string> {
@@ -113,7 +201,8 @@ export class SearchCounter {
 
   #failed(error: unknown): void {
     const kind = faultKind(error);
-    if (kind) this.#logFault(kind, 'the count of a search', error as Error);
-    else this.deps.log(`a search was not counted: ${error instanceof Error ? error.message : String(error)}`);
+    if (kind) this.#logFault(kind, 'the count of searches', error as Error);
+    else
+      this.deps.log(`searches were not counted: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

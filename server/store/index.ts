@@ -16,9 +16,9 @@ export function createStore(database: Database) {
   // the calls of its area only: a quarter stays for the others. SQLite's one connection is held a
   // statement at a time.
   const share = Math.max(1, database.connections - Math.floor(database.connections / 4));
-  const area = <T extends Area>(functions: T, places = share): T =>
+  const area = <T extends Area>(functions: T): T =>
     database.engine === 'postgres'
-      ? gated(functions, new Gate(places, database.limits.poolWaitMs))
+      ? gated(functions, new Gate(share, database.limits.poolWaitMs))
       : functions;
   return {
     sessions: area(sessionStore(database)),
@@ -29,8 +29,7 @@ export function createStore(database: Database) {
     withdrawals: area(withdrawalStore(database)),
     oauth: area(oauthStore(database)),
     hotWords: area(hotWordStore(database)),
-    // Counting a search is work beside its answer: it may hold a quarter of the pool at most.
-    searchCounts: area(searchCountStore(database), Math.max(1, Math.floor(database.connections / 4))),
+    searchCounts: area(searchCountStore(database)),
   };
 }
 

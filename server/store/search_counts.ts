@@ -2,7 +2,8 @@
 // from. Who searched a word on a day is kept only as a hash keyed by that day's random key, so that a word
 // counts once per member or client and day; the hashes and the key go with the day.
 import { randomBytes } from 'node:crypto';
-import { type Database, prepared, type SlotOf } from './db';
+import { sql } from 'kysely';
+import { type Database, prepared, type SlotOf, type Trx } from './db';
 
 /** A word with its searches over some days, and when it was last searched. */
 export interface WordTotal {
@@ -57,31 +58,19 @@ export function hotWordStore({ db }: Database) {
   };
 }
 
+/** A word's new searches on a platform and day. */
+interface NewSearches {
+  platform: number;
+  day: number;
+  word: string;
+  searches: number;
+  last_at: number;
+}
+
 /** The writes of the counting. */
-export function searchCountStore({ db }: Database) {
-  const seen = prepared(db, (slot: SlotOf<{ day: number; hash: string }>) =>
-    db
-      .insertInto('search_count_seen')
-      .values({ day: slot('day'), hash: slot('hash') })
-      .onConflict((oc) => oc.columns(['day', 'hash']).doNothing())
-      .returning('day'),
-  );
-  const counted = prepared(db, (slot: SlotOf<{ platform: number; day: number; word: string; at: number }>) =>
-    db
-      .insertInto('search_counts')
-      .values({
-        platform: slot('platform'),
-        day: slot('day'),
-        word: slot('word'),
-        searches: 1,
-        last_at: slot('at'),
-      })
-      .onConflict((oc) =>
-        oc.columns(['platform', 'day', 'word']).doUpdateSet((eb) => ({
-          searches: eb('search_counts.searches', '+', 1),
-          last_at: eb.ref('excluded.last_at'),
-        })),
-      ),
+export function searchCountStore({ db, engine }: Database) {
+  const keyOf = prepared(db, (slot: SlotOf<{ day: number }>) =>
+    db.selectFrom('search_count_keys').select('key').where('day', '=', slot('day')),
   );
   const moved = prepared(db, (slot: SlotOf<{ platform: number }>) =>
     db
@@ -89,9 +78,26 @@ export function searchCountStore({ db }: Database) {
       .set((eb) => ({ version: eb('version', '+', 1) }))
       .where('platform', '=', slot('platform')),
   );
-  const keyOf = prepared(db, (slot: SlotOf<{ day: number }>) =>
-    db.selectFrom('search_count_keys').select('key').where('day', '=', slot('day')),
-  );
+  // A batch of rows is one JSON parameter, so that each statement has one text whatever the batch's size
+  // (prepared once on SQLite, and never a new text for the statement cache).
+  const rowsOf = (json: string, columns: string) =>
+    engine === 'postgres'
+      ? sql`SELECT * FROM json_to_recordset(CAST(${json} AS json)) AS x(${sql.raw(columns)})`
+      : sql`SELECT ${sql.raw(
+          columns
+            .split(', ')
+            .map((column) => `value ->> '${column.split(' ')[0]}'`)
+            .join(', '),
+        )} FROM json_each(${json}) WHERE true`;
+  const seen = (json: string, trx: Trx) =>
+    sql<{ day: number; hash: string }>`INSERT INTO search_count_seen (day, hash)
+      ${rowsOf(json, 'day integer, hash text')}
+      ON CONFLICT (day, hash) DO NOTHING RETURNING day, hash`.execute(trx);
+  const counted = (json: string, trx: Trx) =>
+    sql`INSERT INTO search_counts (platform, day, word, searches, last_at)
+      ${rowsOf(json, 'platform integer, day integer, word text, searches integer, last_at bigint')}
+      ON CONFLICT (platform, day, word) DO UPDATE
+      SET searches = search_counts.searches + excluded.searches, last_at = excluded.last_at`.execute(trx);
 
   return {
     /**
@@ -116,13 +122,31 @@ export function searchCountStore({ db }: Database) {
       return made.key;
     },
 
-    /** Counts a search unless its hash was counted already; true when it counted. */
-    async count({ platform, day, word, hash, at }: SearchCount): Promise<boolean> {
+    /**
+     * Counts searches in one transaction, each unless its hash was counted already (give each day's hash
+     * once); yields how many counted. The platforms whose counts changed move on to a new version.
+     */
+    async count(searches: readonly SearchCount[]): Promise<number> {
+      if (searches.length === 0) return 0;
       return db.transaction().execute(async (trx) => {
-        if ((await seen({ day, hash }, trx)).length === 0) return false;
-        await counted({ platform, day, word, at }, trx);
-        await moved({ platform }, trx);
-        return true;
+        const inserted = await seen(JSON.stringify(searches.map(({ day, hash }) => ({ day, hash }))), trx);
+        const fresh = new Set(inserted.rows.map(({ day, hash }) => `${Number(day)} ${hash}`));
+        const words = new Map<string, NewSearches>();
+        for (const { platform, day, word, hash, at } of searches) {
+          if (!fresh.has(`${day} ${hash}`)) continue;
+          const key = JSON.stringify([platform, day, word]);
+          const row = words.get(key);
+          if (row) {
+            row.searches += 1;
+            row.last_at = Math.max(row.last_at, at);
+          } else words.set(key, { platform, day, word, searches: 1, last_at: at });
+        }
+        if (words.size === 0) return 0;
+        await counted(JSON.stringify([...words.values()]), trx);
+        for (const platform of new Set([...words.values()].map((row) => row.platform))) {
+          await moved({ platform }, trx);
+        }
+        return fresh.size;
       });
     },
   };
