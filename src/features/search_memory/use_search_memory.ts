@@ -2,9 +2,8 @@
 // whether the screen has searched yet (the panel shows until it has).
 import { useRef, useState } from 'react';
 import { ProductApi } from '../../api/product_api';
-import { Navigator } from '../../common/navigator';
 import { debugLog } from '../../utils/log';
-import { AlertDialog } from '../../utils/prompts';
+import { confirmDialog } from '../../utils/prompts';
 import { useScreenLife } from '../../widgets/screen_life';
 import { clearHistory, loadHistory, rememberSearch } from './history';
 import { readHotWords } from './hot_words';
@@ -75,30 +74,10 @@ export function useSearchMemory(platform: number): SearchMemory {
     // One question at a time (a second tap while it opens asks nothing more).
     if (asking.current) return;
     asking.current = true;
-    void Navigator.showDialog(
-      (close) => (
-        <AlertDialog
-          aria-label="确定清空历史搜索？"
-          content={<div className="search-memory-question">确定清空历史搜索？</div>}
-          closeOnMaskClick={false}
-          actions={[
-            [
-              { key: 'cancel', text: '取消', onClick: () => close() },
-              {
-                key: 'confirm',
-                text: '确定',
-                onClick: () => {
-                  close();
-                  setHistory([]);
-                  void clearHistory();
-                },
-              },
-            ],
-          ]}
-        />
-      ),
-      { closeOnBack: true },
-    ).then(() => {
+    void confirmDialog('确定清空历史搜索？', () => {
+      setHistory([]);
+      void clearHistory();
+    }).then(() => {
       asking.current = false;
     });
   };
