@@ -144,6 +144,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
         : { dataDir: options.dataDir }),
       limits,
       log: options.log,
+      now: options.now,
     },
     (setup) => seed(setup, options.now()),
   );
