@@ -9,6 +9,8 @@ import {
   setRoutePages,
 } from './common/deep_link';
 import { loadable } from './common/loadable';
+import { OrderClaimPage } from './features/order_claim';
+import { OrderDetailPage } from './features/order_detail';
 import { PosterPage } from './features/product_link';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 
@@ -33,6 +35,8 @@ const pages: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.citySelect]: page(() => import('./pages/tweet/city_select'), 'CitySelect'),
   [DeepLinkType.searchList]: page(() => import('./pages/tweet/search_list'), 'SearchList'),
   [DeepLinkType.poster]: PosterPage,
+  [DeepLinkType.orderDetail]: OrderDetailPage,
+  [DeepLinkType.orderClaim]: OrderClaimPage,
 };
 
 setRoutePages(pages);

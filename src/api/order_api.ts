@@ -1,7 +1,8 @@
-// Commission orders.
+// Commission orders: the list of a status, one order with its timeline, and the claim of an order that no
+// link of the member's was traced to.
 
 import type { ServerCall } from '../utils/request/outcome';
-import { type Answer, get, PER_PAGE, queryValue } from './base';
+import { type Answer, get, getAt, PER_PAGE, post, queryValue } from './base';
 
 export const OrderApi = {
   list(genre: string | number, page: number, status: string | number): ServerCall<Answer<'orders'>> {
@@ -9,5 +10,15 @@ export const OrderApi = {
       'orders',
       `?page=${queryValue(page)}&per_page=${PER_PAGE}&status=${queryValue(status)}&genre=${queryValue(genre)}`,
     );
+  },
+
+  /** One of the member's orders with its number and times ("订单详情"). */
+  detail(id: string | number): ServerCall<Answer<'orderDetail'>> {
+    return getAt('orderDetail', { id });
+  },
+
+  /** Claims an untracked order of the platform `genre` ("taobao", …) by its number ("订单找回"). */
+  claim(genre: string, orderNo: string): ServerCall<Answer<'claimOrder'>> {
+    return post('claimOrder', { genre, order_no: orderNo });
   },
 };

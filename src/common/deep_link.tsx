@@ -32,6 +32,8 @@ export enum DeepLinkType {
   citySelect,
   searchList,
   poster,
+  orderDetail,
+  orderClaim,
 }
 
 // The page of each route, handed over by the app's route table (src/routes.tsx) when it loads. This module

@@ -4,7 +4,7 @@ import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../../utils/log';
 import { couponCounts, type DataMap } from '../../utils/readers';
-import { setClipboardData } from '../../utils/storage';
+import { COPIED_TEXT, setClipboardData } from '../../utils/storage';
 
 /** The key whose value is shared, by genre and whether the coupon counts; null: the empty text is shared. */
 export function shareKey(product: DataMap): string | null {
@@ -35,7 +35,7 @@ export function shareAction(product: DataMap, close: () => void = () => Navigato
   setClipboardData(value).then(
     () => {
       close();
-      showToast('已复制到剪贴板');
+      showToast(COPIED_TEXT);
     },
     // The clipboard refused the text (a browser without permission): nothing was copied, so say nothing.
     () => debugLog('复制到剪贴板失败'),
