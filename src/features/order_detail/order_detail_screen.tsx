@@ -58,12 +58,15 @@ function useOrderDetailState({ id, order }: OrderDetailScreenProps) {
   return { shown, missing: shown === null && orderId === undefined, copyNumber };
 }
 
-function TimelineStep({ step, last }: { step: Step; last: boolean }) {
+/** A step with its dot and, towards the next step, a line drawn in the colour of how far the order got. */
+function TimelineStep({ step, next }: { step: Step; next: Step | undefined }) {
   return (
     <li className={`order-step order-step-${step.state}`}>
       <span className="order-step-mark" aria-hidden="true">
         <span className="order-step-dot" />
-        {!last && <span className="order-step-line" />}
+        {next && (
+          <span className={`order-step-line${next.state === 'done' ? ' order-step-line-done' : ''}`} />
+        )}
       </span>
       <span className="order-step-text">
         <span className="order-step-label">{step.label}</span>
@@ -129,7 +132,7 @@ export function OrderDetailScreen(props: OrderDetailScreenProps) {
             <section className="order-detail-card" aria-label="订单进度">
               <ol className="order-timeline">
                 {steps.map((step, i) => (
-                  <TimelineStep key={step.label} step={step} last={i === steps.length - 1} />
+                  <TimelineStep key={step.label} step={step} next={steps[i + 1]} />
                 ))}
               </ol>
             </section>

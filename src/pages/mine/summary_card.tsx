@@ -12,6 +12,7 @@ import { useIsTopRoute } from '../../common/navigator_view';
 import { isLoggedIn, useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
 import { isMap, text } from '../../utils/readers';
+import { PRESSED_HANDLERS } from '../../widgets/pressed';
 
 type Summary = Answer<'summary'>;
 
@@ -66,7 +67,7 @@ export function SummaryCard() {
   const { summary, openReport } = useSummaryState();
   if (!summary) return null;
   return (
-    <button type="button" className="mine-summary" onClick={openReport}>
+    <button type="button" className="mine-summary" onClick={openReport} {...PRESSED_HANDLERS}>
       {SUMMARY_FIGURES.map(([key, label]) => (
         <span key={key} className="mine-summary-figure">
           <span className="mine-summary-value">{figure(summary[key])}</span>

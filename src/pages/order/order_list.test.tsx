@@ -341,6 +341,14 @@ describe('order card and claim', () => {
     });
     act(() => Navigator.pop());
 
+    // Pressed, the card looks so until the finger is lifted or a scroll takes the gesture over.
+    for (const end of [fireEvent.pointerUp, fireEvent.pointerCancel, fireEvent.pointerLeave]) {
+      fireEvent.pointerDown(second as HTMLElement, { button: 0 });
+      expect(second).toHaveAttribute('data-pressed');
+      end(second as HTMLElement);
+      expect(second).not.toHaveAttribute('data-pressed');
+    }
+
     for (const key of ['{Enter}', ' ']) {
       (second as HTMLElement).focus();
       await userEvent.keyboard(key);

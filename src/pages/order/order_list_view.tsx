@@ -10,6 +10,7 @@ import { debugLog } from '../../utils/log';
 import { text } from '../../utils/readers';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
+import { PRESSED_HANDLERS } from '../../widgets/pressed';
 
 export interface OrderListViewProps {
   /** 0: Taobao, JD and Pinduoduo; 1: VIP. */
@@ -42,7 +43,12 @@ function _orderItem(order: PagedRow) {
   const logo = genreLogo(order?.genre);
   return (
     <div className="order-row">
-      <button type="button" className="order-card" onClick={() => openOrderDetail(order)}>
+      <button
+        type="button"
+        className="order-card"
+        onClick={() => openOrderDetail(order)}
+        {...PRESSED_HANDLERS}
+      >
         <div className="order-tile">
           <Picture className="order-picture" src={pictureAddress(order)} width={80} height={80} />
           <div className="order-lines">
