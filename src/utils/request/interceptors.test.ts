@@ -160,7 +160,7 @@ describe('a failure that carries a status 200 response', () => {
     const config = { url: '/odd', method: 'get', headers: {} } as never;
     interceptors.onRequest(config, { next: vi.fn(), end: vi.fn() });
     expect(Loading.isShown()).toBe(true);
-    const error = new TransportError('odd', 'ERR', config, {
+    const error = new TransportError('odd', config, {
       status: 200,
       data: '',
       config,
