@@ -70,8 +70,8 @@ module.exports = {
     },
   ],
   options: {
-    // Babel strips the types (the project's TypeScript 7 has no compiler interface), as the build does:
-    // the imports checked are those of the code that runs; type-only imports are madge's to check.
+    // Babel reads the TypeScript (the project's TypeScript 7 has no compiler interface); its configuration
+    // keeps every import, type-only ones too (scripts/keep_type_imports.cjs), so that all of them are checked.
     babelConfig: { fileName: '.dependency-cruiser.babel.json' },
     // Tests and their support sit beside the code and may reach anything.
     exclude: { path: ['\\.test\\.tsx?$', '\\.type-test\\.ts$', '^src/test/', 'node_modules'] },
