@@ -63,6 +63,9 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** The public feeds' answers one process keeps as sent: at most this many (0: none) and bytes. */
+  feedCacheEntries: number;
+  feedCacheBytes: number;
   log(line: string): void;
   /** The clock, in milliseconds (tests replace it). */
   now(): number;
@@ -95,6 +98,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   requestTimeoutMs: 20_000,
   idleTimeoutMs: 20_000,
   keepAliveTimeoutMs: 5_000,
+  feedCacheEntries: 1000,
+  feedCacheBytes: 16 * 1024 * 1024,
   log: (line) => console.log(line),
   now: () => Date.now(),
 };
@@ -199,6 +204,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       perMobileDay: options.smsPerMobileDay,
       perMinute: options.smsPerMinute,
     },
+    keptAnswers: { entries: options.feedCacheEntries, bytes: options.feedCacheBytes },
   });
 
   await app.register(pageRoutes, {
