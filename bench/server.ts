@@ -1,9 +1,10 @@
 // Server bench: requests per second and latency (p50, p99) of the public calls (articles, tweets, adverts,
 // the cities, the version check), of a conversion (POST /api/products/parse by a logged-in member who
 // bound Taobao) and of the app's page (GET /), at 16 and 64 connections, for SQLite with one server process
-// and PostgreSQL with one and with two, each beside a bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts)
-// with as many processes: every figure is also given as its ratio to hello's. A call answered with an
-// ETag is also measured as a browser revalidates it (If-None-Match, answered 304).
+// and PostgreSQL with one and with two, each beside a bare Fastify route answering a small JSON object
+// ("hello", bench/hello_server.ts) with as many processes: every figure is also given as its ratio to
+// hello's. A call answered with an ETag is also measured as a browser revalidates it (If-None-Match,
+// answered 304).
 //
 // The servers run as child processes; this process is the load generator (autocannon, keep-alive
 // connections spread over the processes, the headers a phone's browser sends). Each figure is the median
