@@ -9,6 +9,7 @@ import { Refusal } from '../http/envelope';
 import { KeptAnswers, keepSentAnswers } from '../http/kept';
 import { paging } from '../http/schema';
 import type { Store } from '../store';
+import { sharedRead } from '../store/shared_read';
 import { compareVersions, localTime } from '../util';
 import { type ApiContext, asset, paged } from './context';
 import { productPage, tweetProduct } from './product_records';
@@ -24,7 +25,8 @@ export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   app.decorateRequest('feedCopy', null);
   app.addHook('onRoute', keepSentAnswers(kept));
   const feed = {
-    version: catalogue.version,
+    // Every request of a feed reads it: the requests of one turn share one query.
+    version: sharedRead(catalogue.version),
     parts: (request: FastifyRequest) => [ctx.origin(request), request.url],
     kept,
   };

@@ -2,7 +2,6 @@
 import { type ExpressionBuilder, type Selectable, sql } from 'kysely';
 import { type Database, prepared, type SlotOf } from './db';
 import type { Tables } from './schema';
-import { sharedRead } from './shared_read';
 
 export type ProductRow = Selectable<Tables['products']>;
 
@@ -138,8 +137,6 @@ export function catalogueStore({ db, engine }: Database) {
   const catalogueVersion = prepared(db, () =>
     db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
   );
-  // Every request of a public feed reads it: the requests of one turn share one query.
-  const version = sharedRead(async () => (await catalogueVersion({}))[0].version);
   const articleRows = () =>
     db
       .selectFrom('articles as a')
@@ -236,7 +233,9 @@ export function catalogueStore({ db, engine }: Database) {
     },
 
     /** The version of everything the public feeds show; it changes with any of it. */
-    version,
+    async version(): Promise<number> {
+      return (await catalogueVersion({}))[0].version;
+    },
 
     /** The label drawn on a demo picture: the product's short title or the advert's title. */
     async pictureLabel(kind: string, n: number): Promise<string | undefined> {
