@@ -30,7 +30,7 @@ export interface FeedCopy {
   key: string;
 }
 
-/** The pieces of the answer that `keep` left for the answer's own `onSend`. */
+/** The copy that a request of a feed found, for the `onSend` that keeps its answer. */
 declare module 'fastify' {
   interface FastifyRequest {
     feedCopy: FeedCopy | null;
