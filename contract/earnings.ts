@@ -2,7 +2,7 @@
 // commission, and the claim of an order that no promotion link of the member's was traced to.
 import { type TSchema, Type } from 'typebox';
 import { GENRES, type Genre, ORDER_NO_LENGTHS } from './constants';
-import { ORDERS_AREA, Order } from './orders';
+import { Order, orders } from './orders';
 import { area, LocalTime, Money, MSG, QueryInteger } from './schema';
 
 const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -12,7 +12,8 @@ const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 const lengths = GENRES.map((genre) => `${genre} ${ORDER_NO_LENGTHS[genre].join(' to ')}`).join(', ');
 
-export const earnings = area(ORDERS_AREA, {
+// The calls of the orders' area.
+export const earnings = area(orders.orders.tag, {
   summary: {
     summary: "The member's money at a glance",
     description:

@@ -1,6 +1,7 @@
 // Two server processes on one database act as one server: they start together on an empty database,
-// share sessions, SMS tries and withdrawal keys, never overdraw a balance between them, and give an order
-// claimed through both at once to one member.
+// share sessions, SMS tries and withdrawal keys, never overdraw a balance between them, see a change of
+// the catalogue at once whatever answers they keep, and give an order claimed through both at once to one
+// member.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMS_MAX_WRONG_TRIES } from './api/session';
 import { poolOrderNo } from './store/claims';
+import { openDatabase } from './store/db';
 import { type FreshDatabase, freshDatabase } from './test_server';
 import { parseAmount } from './util';
 
@@ -98,6 +100,24 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
 
   it('seeded the database once', async () => {
     for (const server of [a, b]) expect((await call(server, '/tweets?page=1')).data.total).toBe(48);
+  });
+
+  it('a change of the catalogue made elsewhere is seen at once by both, which keep their feeds', async () => {
+    const path = '/tweets?page=1';
+    const titles = async (server: ServerProcess) =>
+      (await call(server, path)).data.tweets.map((tweet: { title: string }) => tweet.title);
+    const before = await titles(a);
+    for (const server of [a, b]) expect(await titles(server)).toEqual(before);
+    const options = database.options;
+    const other = await openDatabase(
+      'dataDir' in options ? { dataDir: options.dataDir } : { url: options.databaseUrl, poolSize: 1 },
+    );
+    try {
+      await other.db.updateTable('tweets').set({ title: '两边都看到的新品' }).execute();
+    } finally {
+      await other.close();
+    }
+    for (const server of [b, a]) expect(await titles(server)).toEqual(before.map(() => '两边都看到的新品'));
   });
 
   it('100 applications at once across both never overdraw, and each acknowledged one is stored', async () => {

@@ -2,7 +2,7 @@
 // the fixed demo members, and the demo records that every member receives when created.
 
 import { type Insertable, sql } from 'kysely';
-import { PLATFORM_GENRES, PLATFORM_NAMES, publicCode } from '../domain';
+import { genreOf, platformName, publicCode } from '../domain';
 import { between, pick, seededRandom, startOfDay } from '../util';
 import { seedPool } from './claims';
 import { type Database, type Db, SECTIONS, serialize } from './db';
@@ -206,7 +206,7 @@ async function seedCatalogue(db: Db, now: number): Promise<void> {
       const priceCents = between(rng, 10, 400) * 100 - pick(rng, [0, 10, 50, 1]);
       const coupons = [0, 0, 3, 5, 10, 20];
       const coupon = Math.min(pick(rng, coupons), Math.floor(priceCents / 200));
-      const shop = `${pick(rng, SHOPS)}${PLATFORM_NAMES[platform]}店`;
+      const shop = `${pick(rng, SHOPS)}${platformName(platform)}店`;
       products.push({
         platform,
         num_id: platformNumber(platform, i + 1),
@@ -244,7 +244,7 @@ async function seedCatalogue(db: Db, now: number): Promise<void> {
         const row = byPlatform[i % 4][Math.floor(i / 4)];
         return {
           product_id: row.id,
-          title: `${words[i % words.length]}！${row.title}，${PLATFORM_NAMES[row.platform]}下单更省心～`,
+          title: `${words[i % words.length]}！${row.title}，${platformName(row.platform)}下单更省心～`,
           created_at: now - (i + 1) * (HOUR_MS / 2),
         };
       }),
@@ -439,7 +439,7 @@ export async function addDemoRecords(
       const paid = paidAt(slot);
       orders.push({
         member_id: memberId,
-        trade_id: `${PLATFORM_GENRES[platform].slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
+        trade_id: `${genreOf(platform).slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
         platform,
         item_title: item.title,
         item_image: item.image,

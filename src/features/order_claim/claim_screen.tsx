@@ -32,7 +32,7 @@ function useClaimState({ genreCode }: ClaimScreenProps) {
   // Held from the sending of a claim until its call has settled: a second tap sends nothing.
   const claiming = useRef(false);
   const ownEntry = useOwnEntry();
-  const alive = useScreenLife();
+  const life = useScreenLife();
 
   // events
   const paste = () => {
@@ -40,7 +40,7 @@ function useClaimState({ genreCode }: ClaimScreenProps) {
       .clipboard.readText()
       .then(
         (copied) => {
-          if (!alive.current) return;
+          if (life.signal.aborted) return;
           const digits = orderNoText(copied ?? '');
           if (digits === '') showToast(NOTHING_TO_PASTE);
           else setOrderNo(digits);
@@ -56,10 +56,11 @@ function useClaimState({ genreCode }: ClaimScreenProps) {
       return;
     }
     claiming.current = true;
-    const claim = OrderApi.claim(chosen.genre, orderNo).onValue(() => {
+    // Its answer is dropped once the form has gone (the interceptor still tells a refusal).
+    const claim = OrderApi.claim(chosen.genre, orderNo, life).onValue(() => {
       showToast(CLAIMED);
       // The form closes its own entry, handing its opener the news.
-      if (alive.current) ownEntry.close(true);
+      ownEntry.close(true);
     });
     void claim.outcome.then(() => {
       claiming.current = false;

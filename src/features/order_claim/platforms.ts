@@ -1,6 +1,6 @@
 // The platforms an order may be claimed for on each order screen, with the line on where the platform's
 // app shows an order's number.
-import { type Genre, ORDER_NO_LENGTHS } from '../../../contract/constants';
+import { type Genre, ORDER_NO_LENGTHS, PLATFORM_NAMES } from '../../../contract/constants';
 
 export interface ClaimPlatform {
   genre: Genre;
@@ -11,22 +11,22 @@ export interface ClaimPlatform {
 
 const TAOBAO: ClaimPlatform = {
   genre: 'taobao',
-  name: '淘宝',
+  name: PLATFORM_NAMES.taobao,
   hint: '在淘宝App「我的淘宝 - 我的订单」中打开订单详情，复制订单编号',
 };
 const JINGDONG: ClaimPlatform = {
   genre: 'jingdong',
-  name: '京东',
+  name: PLATFORM_NAMES.jingdong,
   hint: '在京东App「我的 - 我的订单」中打开订单详情，复制订单编号',
 };
 const PINDUODUO: ClaimPlatform = {
   genre: 'pinduoduo',
-  name: '拼多多',
+  name: PLATFORM_NAMES.pinduoduo,
   hint: '在拼多多App「个人中心 - 我的订单」中打开订单详情，复制订单编号',
 };
 const VIP: ClaimPlatform = {
   genre: 'vip',
-  name: '唯品会',
+  name: PLATFORM_NAMES.vip,
   hint: '在唯品会App「我的 - 我的订单」中打开订单详情，复制订单编号',
 };
 

@@ -4,9 +4,9 @@ import type { ComponentType } from 'react';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { loadable } from '../../common/loadable';
 import type { RouteArgs } from '../../common/navigator';
-import type { OrderDetail } from './record';
+import type { ListedOrder } from './record';
 
-export { type OrderDetail, pictureAddress } from './record';
+export { type ListedOrder, type OrderDetail, pictureAddress } from './record';
 
 /** The detail screen as a route page: the arguments are the order's "id" and the list's record "order". */
 export const OrderDetailPage: ComponentType<{ args: RouteArgs }> = loadable(async () => {
@@ -15,6 +15,6 @@ export const OrderDetailPage: ComponentType<{ args: RouteArgs }> = loadable(asyn
 });
 
 /** Opens the detail of an order of the list; a reload of the page opens it again. */
-export function openOrderDetail(order: OrderDetail): void {
+export function openOrderDetail(order: ListedOrder): void {
   void DeepLinkManager.push(DeepLinkType.orderDetail, { id: order?.id, order }, { keep: true });
 }

@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { OrderApi } from '../../api/order_api';
 import { showToast } from '../../common/feedback';
 import { genreLogo } from '../../utils/genre_logo';
-import { isMap, num, text } from '../../utils/readers';
+import { isRecord, num, text } from '../../utils/readers';
 import { COPIED_TEXT, setClipboardData } from '../../utils/storage';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { Picture } from '../../widgets/picture';
 import { useScreenLife } from '../../widgets/screen_life';
-import { type OrderDetail, pictureAddress } from './record';
+import { type OrderDetail, pictureAddress, readOrder } from './record';
 import { type Step, timelineOf } from './timeline';
 
 export interface OrderDetailScreenProps {
@@ -33,15 +33,16 @@ const amount = (value: unknown) => (text(value) === '' ? '—' : `¥${text(value
 
 /** The screen's state: the order as last received. */
 function useOrderDetailState({ id, order }: OrderDetailScreenProps) {
-  const [shown, setShown] = useState<OrderDetail>(() => (isMap(order) ? order : null));
+  const [shown, setShown] = useState<OrderDetail | null>(() => readOrder(order));
   const orderId = num(id);
-  const alive = useScreenLife(() => getDetail());
+  const life = useScreenLife(() => getDetail());
 
   // events
   const getDetail = () => {
     if (orderId === undefined) return;
-    OrderApi.detail(orderId).onValue((detail) => {
-      if (alive.current && isMap(detail)) setShown(detail);
+    OrderApi.detail(orderId, life).onValue((detail) => {
+      // Anything but a record keeps what is shown.
+      if (isRecord(detail)) setShown(detail);
     });
   };
 

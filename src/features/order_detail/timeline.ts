@@ -39,7 +39,7 @@ export function expectedLine(value: unknown): string {
 const STATUS_TEXTS: Readonly<Record<string, number>> = { 已付款: 1, 已结算: 2, 已失效: 3 };
 
 /** The order's status: 1 paid, 2 settled, 3 invalid, from its number or else its text; 0 when unknown. */
-export function statusOf(order: OrderDetail): number {
+export function statusOf(order: OrderDetail | null): number {
   const value = num(order?.tk_status_value);
   if (value === 1 || value === 2 || value === 3) return value;
   return STATUS_TEXTS[text(order?.tk_status)] ?? 0;
@@ -48,7 +48,7 @@ export function statusOf(order: OrderDetail): number {
 const given = (value: unknown) => value !== undefined && value !== null;
 
 /** The steps of the order's timeline, in order. */
-export function timelineOf(order: OrderDetail): Step[] {
+export function timelineOf(order: OrderDetail | null): Step[] {
   const status = statusOf(order);
   // A record of the list has its payment's time only, as "tk_paid_time".
   const times = STEPS.map(([, key]) =>

@@ -4,24 +4,25 @@
 // a visitor has none. They are asked for each time the tab is shown: when it is built, after a login, and
 // on coming back to it from a screen opened above it.
 import './summary_card.css';
-import { useEffect, useRef, useState } from 'react';
-import type { Answer } from '../../api/base';
+import { useEffect, useState } from 'react';
+import type { AnswerOf } from '../../../contract';
 import { UserApi } from '../../api/user_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useIsTopRoute } from '../../common/navigator_view';
 import { isLoggedIn, useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
-import { isMap, text } from '../../utils/readers';
+import { type Fields, isRecord, text } from '../../utils/readers';
 import { PRESSED_HANDLERS } from '../../widgets/pressed';
+import { useLatest, useScreenLife } from '../../widgets/screen_life';
 
-type Summary = Answer<'summary'>;
+type Summary = Fields<AnswerOf<'summary'>>;
 
-/** The card's figures in order: the member's key and its label. */
-export const SUMMARY_FIGURES = [
+/** The card's figures in order: the answer's key and its label. */
+export const SUMMARY_FIGURES: ReadonlyArray<readonly [keyof AnswerOf<'summary'>, string]> = [
   ['balance', '可提现(元)'],
   ['today_estimate', '今日预估(元)'],
   ['month_estimate', '本月预估(元)'],
-] as const;
+];
 
 /** A figure as the server sent it; "—" when it is missing. */
 const figure = (value: unknown) => (text(value) === '' ? '—' : text(value));
@@ -32,30 +33,24 @@ function useSummaryState() {
   const loggedIn = isLoggedIn(userinfo);
   const token = text(userinfo.token);
   const shown = useIsTopRoute();
-  const [summary, setSummary] = useState<Summary>(null);
-  // The ask whose answer counts: an earlier one (another member, an earlier showing) is dropped.
-  const ask = useRef(0);
+  const [summary, setSummary] = useState<Summary | null>(null);
+  // Each ask ends the one before it (another member, an earlier showing); the tab's end ends the last.
+  const latest = useLatest(useScreenLife());
 
   useEffect(() => {
-    const mine = ++ask.current;
+    const signal = latest.next();
     if (!loggedIn) {
       setSummary(null);
       return;
     }
     if (!shown || token === '') return;
-    UserApi.getSummary()
-      .onValue((data) => {
-        if (mine === ask.current) setSummary(isMap(data) ? data : null);
-      })
+    UserApi.getSummary({ signal })
+      .onValue((data) => setSummary(isRecord(data) ? data : null))
       .onFailure(() => {
-        if (mine !== ask.current) return;
         setSummary(null);
         debugLog('no summary');
       });
-    return () => {
-      ask.current += 1;
-    };
-  }, [loggedIn, token, shown]);
+  }, [latest, loggedIn, token, shown]);
 
   // events
   const openReport = () => void DeepLinkManager.push(DeepLinkType.report);

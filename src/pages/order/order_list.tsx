@@ -19,7 +19,7 @@ export const ORDER_TABS: ReadonlyArray<{ label: string; status: number }> = [
 const SWIPER_STYLE = { '--height': '100%' } as CSSProperties;
 
 /**
- * The screen's state (the `tabController` of the design): the selected tab, the tabs shown so far, and how
+ * The screen's state: the selected tab, the tabs shown so far (their lists stay), the pages' swiper, and how
  * many orders were claimed from it (each claim loads the started lists again).
  */
 function useOrderTabsState(genre: number) {

@@ -3,6 +3,7 @@
 // so its rows, paging state and scroll offset survive a tab switch. A tap on an order opens its detail.
 import './order_list_view.css';
 import { useEffect, useRef } from 'react';
+import type { EntryOf } from '../../api/base';
 import { OrderApi } from '../../api/order_api';
 import { openOrderDetail, pictureAddress } from '../../features/order_detail';
 import { genreLogo } from '../../utils/genre_logo';
@@ -11,6 +12,9 @@ import { text } from '../../utils/readers';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
 import { PRESSED_HANDLERS } from '../../widgets/pressed';
+
+/** An order as the server sent it. */
+type Order = PagedRow<EntryOf<'orders', 'orders'>>;
 
 export interface OrderListViewProps {
   /** 0: Taobao, JD and Pinduoduo; 1: VIP. */
@@ -21,10 +25,10 @@ export interface OrderListViewProps {
   generation?: number;
 }
 
-/** The tab's state (the `_OrderListViewState` of the design): the paged list of its orders. */
+/** The tab's state: the paged list of its orders. */
 function useOrderListViewState({ genre, status, generation = 0 }: OrderListViewProps) {
   const list = usePagedList({
-    request: (pageNo) => OrderApi.list(genre, pageNo, status),
+    request: (pageNo, scope) => OrderApi.list(genre, pageNo, status, scope),
     listKey: 'orders',
   });
   const listRef = useRef(list);
@@ -38,7 +42,7 @@ function useOrderListViewState({ genre, status, generation = 0 }: OrderListViewP
   return { list };
 }
 
-function _orderItem(order: PagedRow) {
+function _orderItem(order: Order) {
   debugLog(JSON.stringify(order));
   const logo = genreLogo(order?.genre);
   return (
