@@ -20,7 +20,8 @@ const steps = (page: Page) => page.locator('.order-step');
 
 test('Mine shows the money card under the banner, and a tap opens the report', async ({ page }) => {
   const errors = watchErrors(page);
-  const token = await loginAs(page, MEMBER);
+  // A member of its own: other journeys draw on the demo members' balances meanwhile.
+  const token = await loginAs(page, uniqueMobile());
   const summary = await api<AnswerOf<'summary'>>('/users/summary', { token });
   expect(summary.code).toBe(200);
   await page.goto(`${baseUrl()}/`);
