@@ -178,8 +178,8 @@ type Tagged<T> = { [K in keyof T]: T[K] & { tag: Area } };
 
 /**
  * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with a
- * query, path values, headers of its own or a body has an example of them, which its schemas type (a missing or misspelt key fails to
- * compile).
+ * query, path values, headers of its own or a body has an example of them, which its schemas type (a
+ * missing or misspelt key fails to compile).
  */
 export function area<T extends Record<string, CallSchemas>>(tag: Area, calls: T & Exemplified<T>): Tagged<T> {
   const tagged: Record<string, CallSchemas & { tag: Area }> = {};

@@ -118,9 +118,8 @@ describe('numbers in queries are decimal digits only', () => {
 
 describe('numbers in paths are decimal digits only', () => {
   it.each(PATH_KEYS)('$call refuses every other text with its own message', async ({ member, rule, at }) => {
-    // The empty text leaves no value in the path: another address, which no call holds.
     const inputs = [
-      ...NOT_NUMBERS.filter((input) => input !== ''),
+      ...NOT_NUMBERS,
       `0${String(rule.maximum)}`,
       `1${'0'.repeat(String(rule.maximum).length)}`,
       `${rule.maximum}x`,

@@ -356,8 +356,9 @@ const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
 
 /**
  * Gives a member the demo records: orders of both genre groups in every status spread over the periods of
- * the report, each with its number and its times after the payment, withdrawals in several states, balances and (for a group owner) a team. The records are the
- * same for every member; their times are relative to `now`. Runs inside the caller's transaction.
+ * the report, each with its number and its times after the payment, withdrawals in several states, balances
+ * and (for a group owner) a team. The records are the same for every member; their times are relative to
+ * `now`. Runs inside the caller's transaction.
  */
 export async function addDemoRecords(
   db: Db,

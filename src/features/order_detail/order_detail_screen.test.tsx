@@ -144,6 +144,15 @@ describe('订单详情', () => {
     expect(document.querySelector('.order-detail-missing')).toHaveTextContent('订单不存在');
   });
 
+  it('says that there is no order when the detail is refused and no record of the list was kept', async () => {
+    serve(() => HttpResponse.json({ code: 404, msg: '订单不存在', data: null }));
+    await mount({ id: 42 });
+    await waitFor(() =>
+      expect(document.querySelector('.order-detail-missing')).toHaveTextContent('订单不存在'),
+    );
+    expect(steps()).toEqual([]);
+  });
+
   it('asks for the detail by the id alone after a reload that kept no record', async () => {
     serve();
     await mount({ id: 42, order: 'not a record' });

@@ -34,15 +34,22 @@ const amount = (value: unknown) => (text(value) === '' ? '—' : `¥${text(value
 /** The screen's state: the order as last received. */
 function useOrderDetailState({ id, order }: OrderDetailScreenProps) {
   const [shown, setShown] = useState<OrderDetail | null>(() => readOrder(order));
+  // The detail's call ended without a record: with nothing else to show, the screen says so.
+  const [unanswered, setUnanswered] = useState(false);
   const orderId = num(id);
   const life = useScreenLife(() => getDetail());
 
   // events
   const getDetail = () => {
     if (orderId === undefined) return;
-    OrderApi.detail(orderId, life).onValue((detail) => {
+    const call = OrderApi.detail(orderId, life);
+    call.onValue((detail) => {
       // Anything but a record keeps what is shown.
       if (isRecord(detail)) setShown(detail);
+      else setUnanswered(true);
+    });
+    void call.outcome.then((ended) => {
+      if (ended.kind !== 'value' && !life.signal.aborted) setUnanswered(true);
     });
   };
 
@@ -56,7 +63,7 @@ function useOrderDetailState({ id, order }: OrderDetailScreenProps) {
     );
   };
 
-  return { shown, missing: shown === null && orderId === undefined, copyNumber };
+  return { shown, missing: shown === null && (orderId === undefined || unanswered), copyNumber };
 }
 
 /** A step with its dot and, towards the next step, a line drawn in the colour of how far the order got. */
