@@ -5,6 +5,7 @@
 // (importing a value from here would bring the schemas into the app's code).
 import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
+import { earnings } from './earnings';
 import { feeds } from './feeds';
 import { member } from './member';
 import { orders } from './orders';
@@ -31,6 +32,7 @@ const SCHEMAS = complete({
   ...orders,
   ...team,
   ...withdrawals,
+  ...earnings,
 });
 
 type Schemas = typeof SCHEMAS;
@@ -53,6 +55,11 @@ export type ProductRecord = AnswerOf<'parse'>;
 /** The query of a call, its numbers as numbers. */
 export type QueryOf<K extends CallName> = Schemas[K] extends { query: infer Q extends TSchema }
   ? Static<Q>
+  : Record<string, never>;
+
+/** The values in the path of a call (":id"), its numbers as numbers. */
+export type ParamsOf<K extends CallName> = Schemas[K] extends { params: infer P extends TSchema }
+  ? Static<P>
   : Record<string, never>;
 
 /** The body of a call. */

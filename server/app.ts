@@ -149,6 +149,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
         : { dataDir: options.dataDir }),
       limits,
       log: options.log,
+      now: options.now,
     },
     (setup) => seed(setup, options.now()),
   );

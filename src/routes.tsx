@@ -3,6 +3,8 @@
 // drawn at start, so its page is at hand; every other screen's code is loaded on its first opening.
 import { DeepLink, DeepLinkType, deepLinkTypes, type PageComponent } from './common/deep_link';
 import { loadable } from './common/loadable';
+import { OrderClaimPage } from './features/order_claim';
+import { OrderDetailPage } from './features/order_detail';
 import { PosterPage } from './features/product_link';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 
@@ -28,6 +30,8 @@ export const ROUTE_PAGES: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.citySelect]: page(() => import('./pages/tweet/city_select'), 'CitySelect'),
   [DeepLinkType.searchList]: page(() => import('./pages/tweet/search_list'), 'SearchList'),
   [DeepLinkType.poster]: PosterPage,
+  [DeepLinkType.orderDetail]: OrderDetailPage,
+  [DeepLinkType.orderClaim]: OrderClaimPage,
 };
 
 /** Route path → page, one entry per named route in enumeration order (what the navigator draws). */

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from './context';
 import { decorateSession } from './context';
+import { earningRoutes } from './earnings';
 import { feedRoutes } from './feeds';
 import { memberRoutes } from './member';
 import { orderRoutes } from './orders';
@@ -24,6 +25,7 @@ export const apiRoutes: FastifyPluginAsync<ApiContext & { prefix?: string }> = a
     orderRoutes,
     teamRoutes,
     withdrawalRoutes,
+    earningRoutes,
   ]) {
     await app.register(routes, ctx);
   }

@@ -1,6 +1,6 @@
 // The calls' common ground: an answer as the contract types it, the life a call belongs to, the query values,
 // and the server calls that belong to no member area (the version check and the city list).
-import type { AnswerOf, BodyOf } from '../../contract';
+import type { AnswerOf, BodyOf, ParamsOf } from '../../contract';
 import { CALLS, type CallName } from '../../contract/constants';
 import { platform } from '../platform';
 import type { Wire } from '../utils/readers';
@@ -34,6 +34,25 @@ export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unkno
 /** GET of the call `name`, with `query` ("?page=1…") after its path. */
 export function get<K extends CallName>(name: K, query = '', options?: CallOptions): ServerCall<Answer<K>> {
   return Http.get(CALLS[name].path + query, options) as ServerCall<Answer<K>>;
+}
+
+/** The values written into the path of a call (":id"), each a number or a text. */
+export type PathValues<K extends CallName> = { [P in keyof ParamsOf<K>]: string | number };
+
+/** The path of the call `name` with its values in place of ":name", each written as a query value is. */
+export function pathWith<K extends CallName>(name: K, values: PathValues<K>): string {
+  const given = values as Record<string, string | number>;
+  return CALLS[name].path.replace(/:(\w+)/g, (_, key: string) => queryValue(given[key] ?? ''));
+}
+
+/** GET of the call `name` whose path holds values, with `query` after the path. */
+export function getAt<K extends CallName>(
+  name: K,
+  values: PathValues<K>,
+  query = '',
+  options?: CallOptions,
+): ServerCall<Answer<K>> {
+  return Http.get(pathWith(name, values) + query, options) as ServerCall<Answer<K>>;
 }
 
 /** POST of the call `name` with its body. */

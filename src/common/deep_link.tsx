@@ -32,6 +32,8 @@ export enum DeepLinkType {
   citySelect,
   searchList,
   poster,
+  orderDetail,
+  orderClaim,
 }
 
 /** One route by its name: its path (its page is in the app's route table, src/routes.tsx). */
