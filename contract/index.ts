@@ -5,6 +5,7 @@
 // (importing a value from here would bring the schemas into the app's code).
 import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
+import { earnings } from './earnings';
 import { feeds } from './feeds';
 import { hotWords } from './hot_words';
 import { member } from './member';
@@ -32,6 +33,7 @@ const SCHEMAS = complete({
   ...orders,
   ...team,
   ...withdrawals,
+  ...earnings,
   ...hotWords,
 });
 
@@ -46,9 +48,20 @@ export const CONTRACT = Object.fromEntries(
 /** The result of a call as the server sends it. */
 export type AnswerOf<K extends CallName> = Static<Schemas[K]['answer']>;
 
+/** The member's information: the login's answer and "/users/info"'s. */
+export type UserInfo = AnswerOf<'userInfo'>;
+
+/** A product converted into the member's promotion form ("/products/parse"). */
+export type ProductRecord = AnswerOf<'parse'>;
+
 /** The query of a call, its numbers as numbers. */
 export type QueryOf<K extends CallName> = Schemas[K] extends { query: infer Q extends TSchema }
   ? Static<Q>
+  : Record<string, never>;
+
+/** The values in the path of a call (":id"), its numbers as numbers. */
+export type ParamsOf<K extends CallName> = Schemas[K] extends { params: infer P extends TSchema }
+  ? Static<P>
   : Record<string, never>;
 
 /** The body of a call. */

@@ -137,14 +137,21 @@ export interface CallSchemas {
   description: string;
   /** The query's keys; texts, except for the whole numbers of `QueryInteger`. */
   query?: TObject;
+  /** The values in the path (":id" in "/orders/:id"), read as the query's are. */
+  params?: TObject;
   /** The JSON body of a POST. */
   body?: TSchema;
   /** Headers of the call's own (the member's "USER-TOKEN" aside), named in lower case. */
   headers?: TObject;
   /** The result, the envelope's "data". */
   answer: TSchema;
-  /** A request that the call answers: a value for every query key and header, and the body. */
-  example?: { query?: Record<string, unknown>; headers?: Record<string, string>; body?: unknown };
+  /** A request that the call answers: a value for every query key, path value and header, and the body. */
+  example?: {
+    query?: Record<string, unknown>;
+    params?: Record<string, unknown>;
+    headers?: Record<string, string>;
+    body?: unknown;
+  };
   /** The answer carries an ETag, and a request that names it in If-None-Match gets 304. */
   revalidated?: true;
 }
@@ -153,11 +160,16 @@ export interface CallSchemas {
 type ExampleOf<C> = (C extends { query: infer Q extends TSchema }
   ? { query: Required<Static<Q>> }
   : unknown) &
+  (C extends { params: infer P extends TSchema } ? { params: Required<Static<P>> } : unknown) &
   (C extends { headers: infer H extends TSchema } ? { headers: Required<Static<H>> } : unknown) &
   (C extends { body: infer B extends TSchema } ? { body: Static<B> } : unknown);
 
 type Exemplified<T> = {
-  [K in keyof T]: T[K] extends { query: TSchema } | { headers: TSchema } | { body: TSchema }
+  [K in keyof T]: T[K] extends
+    | { query: TSchema }
+    | { params: TSchema }
+    | { headers: TSchema }
+    | { body: TSchema }
     ? { example: ExampleOf<T[K]> }
     : unknown;
 };
@@ -166,8 +178,8 @@ type Tagged<T> = { [K in keyof T]: T[K] & { tag: Area } };
 
 /**
  * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with a
- * query, headers of its own or a body has an example of them, which its schemas type (a missing or misspelt key fails to
- * compile).
+ * query, path values, headers of its own or a body has an example of them, which its schemas type (a
+ * missing or misspelt key fails to compile).
  */
 export function area<T extends Record<string, CallSchemas>>(tag: Area, calls: T & Exemplified<T>): Tagged<T> {
   const tagged: Record<string, CallSchemas & { tag: Area }> = {};

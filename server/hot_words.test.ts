@@ -269,7 +269,7 @@ describe('the ETag', () => {
   const get = (path: string, etag?: string, on = server) =>
     fetch(`${on.url}/api${path}`, { headers: etag ? { 'if-none-match': etag } : {} });
 
-  it('keeps a copy current until the platform’s counts change, in any process, or the day does', async () => {
+  it('keeps a copy current until the counts change, in any process, or the day does', async () => {
     const other = await startTestServer({ ...database.options, trustProxy: true });
     other.clock.now = server.clock.now;
     try {
@@ -284,9 +284,9 @@ describe('the ETag', () => {
       expect((await get(path, etag, other)).status).toBe(304);
       expect((await get('/products/hot_words?platform=1')).headers.get('etag')).not.toBe(etag);
 
-      // A search on another platform, or one that counts nothing, leaves the copy current.
-      await search(1, '耳机');
+      // A search that counts nothing leaves the copy current.
       await search(0, '没有这种东西');
+      await search(0, 'https://m.tb.cn/h.5');
       expect((await get(path, etag)).status).toBe(304);
 
       // A count in the other process.
@@ -300,9 +300,13 @@ describe('the ETag', () => {
       expect(second).not.toBe(etag);
       expect((await get(path, second, other)).status).toBe(304);
 
-      // The next day counts another 7 days.
+      // A change of the counts made otherwise (an operator's), and the next day, which counts another 7 days.
+      await server.db.deleteFrom('search_counts').execute();
+      const emptied = await get(path, second);
+      expect((await emptied.json()).data.words).toEqual([]);
+      const third = emptied.headers.get('etag') as string;
       server.clock.advance(DAY_MS);
-      expect((await get(path, second)).status).toBe(200);
+      expect((await get(path, third)).status).toBe(200);
     } finally {
       await other.close();
     }

@@ -2,6 +2,7 @@
 // they read; and the member's session, found before a member call is handled.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
+import type { KeptLimits } from '../http/kept';
 import type { Store } from '../store';
 import type { MemberRow } from '../store/members';
 import type { SmsLimits } from '../store/sessions';
@@ -19,6 +20,8 @@ export interface ApiContext {
   /** A session ends after this long without use. */
   sessionTtlMs: number;
   smsLimits: Omit<SmsLimits, 'resendMs'>;
+  /** How many of the public feeds' answers, and how many bytes of them, a process keeps. */
+  keptAnswers: KeptLimits;
   /** Counts the search's keywords for the hot words, beside the answers. */
   searchCounter: SearchCounter;
 }

@@ -1,10 +1,11 @@
 // The hot words: the keywords searched most on a platform over the last 7 days in China, the same answer for
-// everyone, revalidated by the version of the platform's counts (kept by the database, so that every
-// process agrees) and the day (the days counted move on with it).
+// everyone, revalidated by the version of the counts (kept by the database, so that every process agrees)
+// and the day (the days counted move on with it).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { HOT_WORDS_MAX, type QueryOf } from '../../contract';
-import { codeStamp, weakTag } from '../http/revalidate';
+import { HOT_WORDS_MAX } from '../../contract';
+import { KeptAnswers, keepSentAnswers } from '../http/kept';
 import type { WordTotal } from '../store/search_counts';
+import { sharedRead } from '../store/shared_read';
 import { chinaDay } from '../util';
 import type { ApiContext } from './context';
 import { route } from './route';
@@ -37,7 +38,15 @@ export function rankedWords(totals: readonly WordTotal[]): string[] {
 
 export const hotWordRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { hotWords } = ctx.store;
-  const platformOf = (request: FastifyRequest) => (request.query as QueryOf<'hotWords'>).platform;
+  // Kept as sent, as the feeds are: per version of the counts, day in China and address.
+  const kept = new KeptAnswers(ctx.keptAnswers);
+  app.decorateRequest('feedCopy', null);
+  app.addHook('onRoute', keepSentAnswers(kept));
+  const feed = {
+    version: sharedRead(hotWords.version),
+    parts: (request: FastifyRequest) => [String(chinaDay(ctx.now())), request.url],
+    kept,
+  };
   route(
     app,
     ctx,
@@ -47,14 +56,6 @@ export const hotWordRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
       const totals = await hotWords.totals(request.query.platform, windowStart(today), today, READ_WORDS);
       return { words: rankedWords(totals) };
     },
-    {
-      etag: async (request) =>
-        weakTag(
-          codeStamp(),
-          String(await hotWords.version(platformOf(request))),
-          String(chinaDay(ctx.now())),
-          request.url,
-        ),
-    },
+    { feed },
   );
 };

@@ -1,13 +1,36 @@
 // Orders and report: the member's commission orders and the earnings report of a period, whole and day
 // by day.
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../contract';
+import { type DateGenre, REPORT_PERIODS } from '../../contract/constants';
+import { genreOf } from '../domain';
 import { paging } from '../http/schema';
+import type { OrderRow } from '../store/orders';
 import { chinaDay, dayText, localTime, money, startOfDay, startOfMonth } from '../util';
 import { type ApiContext, paged, sessionOf } from './context';
-import { genreOf } from './product_records';
 import { route } from './route';
 
 const TK_STATUS: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' };
+
+/** An order as the member's list shows it, with addresses on the request's `origin`. */
+export function orderRecord(row: OrderRow, origin: string): AnswerOf<'orders'>['orders'][number] {
+  const genreName = genreOf(row.platform);
+  return {
+    id: row.id,
+    trade_id: row.trade_id,
+    genre: genreName,
+    // Taobao sends its pictures without a scheme; the app puts "http:" in front.
+    item_img:
+      genreName === 'taobao' ? origin.replace(/^https?:/, '') + row.item_image : origin + row.item_image,
+    item_title: row.item_title,
+    seller_shop_title: row.shop,
+    tk_status: TK_STATUS[row.status],
+    tk_status_value: row.status,
+    alipay_total_price: money(row.price_cents),
+    user_rate_pre_fee: money(row.commission_cents),
+    tk_paid_time: localTime(row.paid_at),
+  };
+}
 
 export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   route(app, ctx, 'orders', async (request) => {
@@ -18,26 +41,7 @@ export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     const origin = ctx.origin(request);
     return paged(
       'orders',
-      rows.map((row) => {
-        const genreName = genreOf(row.platform);
-        return {
-          id: row.id,
-          trade_id: row.trade_id,
-          genre: genreName,
-          // Taobao sends its pictures without a scheme; the app puts "http:" in front.
-          item_img:
-            genreName === 'taobao'
-              ? origin.replace(/^https?:/, '') + row.item_image
-              : origin + row.item_image,
-          item_title: row.item_title,
-          seller_shop_title: row.shop,
-          tk_status: TK_STATUS[row.status],
-          tk_status_value: row.status,
-          alipay_total_price: money(row.price_cents),
-          user_rate_pre_fee: money(row.commission_cents),
-          tk_paid_time: localTime(row.paid_at),
-        };
-      }),
+      rows.map((row) => orderRecord(row, origin)),
       total,
       page,
       offset,
@@ -86,18 +90,14 @@ export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
 };
 
 /**
- * The instants a report period spans, in days of China (UTC+8): 0 the 30 days ending today, 1 today,
- * 2 yesterday, 3 the 7 days ending today, 4 this month from its 1st. A period that holds today ends now.
- * The report and its days both take their period from here, so that the days add up to the report.
+ * The instants a report period spans (`REPORT_PERIODS`), in days of China (UTC+8); a period that holds
+ * today ends now. The report and its days both take their period from here, so that the days add up to the
+ * report.
  */
-export function reportPeriod(genre: number, now: number): { from: number; to: number } {
-  const today = startOfDay(now);
-  const [from, to] = [
-    [startOfDay(now, -29), now],
-    [today, now],
-    [startOfDay(now, -1), today - 1],
-    [startOfDay(now, -6), now],
-    [startOfMonth(now), now],
-  ][genre];
-  return { from, to };
+export function reportPeriod(genre: DateGenre, now: number): { from: number; to: number } {
+  const period = REPORT_PERIODS[genre];
+  return {
+    from: period.from === 'month' ? startOfMonth(now) : startOfDay(now, period.from),
+    to: period.to === 0 ? now : startOfDay(now, period.to + 1) - 1,
+  };
 }

@@ -259,6 +259,32 @@ function headersOf(
     );
 }
 
+/**
+ * The path with a value in place of each of its parameters ("{id}"): mostly one the document allows, else
+ * any text, the empty text or an escape that decodes to no text.
+ */
+function pathOf(path: string, parameters: Parameter[], resolve: (s: Schema) => Schema): fc.Arbitrary<string> {
+  if (parameters.length === 0) return fc.constant(path);
+  const value = (parameter: Parameter) =>
+    fc.oneof(
+      { weight: 4, arbitrary: valid(withExample(parameter.schema, parameter.example), resolve) },
+      { weight: 3, arbitrary: anyText },
+      { weight: 1, arbitrary: fc.constantFrom('%ff', '%e4%b8') },
+    );
+  return fc
+    .tuple(...parameters.map(value))
+    .map((values) =>
+      parameters.reduce(
+        (filled, parameter, i) =>
+          filled.replace(
+            `{${parameter.name}}`,
+            /^%/.test(String(values[i])) ? String(values[i]) : encode(String(values[i])),
+          ),
+        path,
+      ),
+    );
+}
+
 function requestsOf(
   method: string,
   path: string,
@@ -267,6 +293,7 @@ function requestsOf(
   token: string,
 ): fc.Arbitrary<FuzzRequest> {
   const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
+  const pathParameters = (operation.parameters ?? []).filter((p) => p.in === 'path');
   const headerParameters = (operation.parameters ?? []).filter((p) => p.in === 'header');
   const tokens = operation.security
     ? fc.oneof(
@@ -276,10 +303,16 @@ function requestsOf(
     : fc.constantFrom(undefined, token);
   const body = operation.requestBody?.content?.['application/json'];
   return fc
-    .tuple(queryOf(parameters, resolve), bodyOf(body, resolve), tokens, headersOf(headerParameters, resolve))
-    .map(([query, sent, userToken, own]) => ({
+    .tuple(
+      pathOf(path, pathParameters, resolve),
+      queryOf(parameters, resolve),
+      bodyOf(body, resolve),
+      tokens,
+      headersOf(headerParameters, resolve),
+    )
+    .map(([filled, query, sent, userToken, own]) => ({
       method: method.toUpperCase(),
-      url: path + query,
+      url: filled + query,
       headers: {
         ...own,
         ...(sent ? { 'content-type': sent.type } : {}),

@@ -2,12 +2,13 @@
 // pending ones at start, in name order, inside one transaction and under its lock, and records them in
 // `kysely_migration`. Never change a migration that has shipped: add the next one.
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import { demoOrderNo, demoTimes } from './order_times';
 import type { Engine } from './schema';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema does not know yet
 type Schema = Kysely<any>;
 
-export function migrations(engine: Engine): Record<string, Migration> {
+export function migrations(engine: Engine, now: () => number = Date.now): Record<string, Migration> {
   // Row ids. SQLite: only a column declared exactly INTEGER PRIMARY KEY is the row id, which numbers new
   // rows itself (and holds 64 bits). PostgreSQL: a 64-bit identity column, so that any id an address may
   // carry fits the column's type; BY DEFAULT keeps the ids of an imported copy insertable. Columns that
@@ -292,10 +293,81 @@ export function migrations(engine: Engine): Record<string, Migration> {
       },
     },
 
+    // An order's number and its road after the payment (received, settled, credited; the reason of an
+    // invalid one), given to the orders already stored as the demo data gives them (an order settled less
+    // than a few hours after its payment is paid only); the pool of orders that no member's link was traced
+    // to, which a member may claim (store/claims.ts), and the member's claims, which a limit counts.
+    '0008_order_timeline_claims': {
+      async up(db: Schema) {
+        const columns = [
+          ['order_no', 'text'],
+          ['received_at', 'bigint'],
+          ['settled_at', 'bigint'],
+          ['credited_at', 'bigint'],
+          ['invalid_reason', 'text'],
+        ] as const;
+        // One column per statement: SQLite adds no more.
+        for (const [name, type] of columns)
+          await db.schema.alterTable('orders').addColumn(name, type).execute();
+        const at = now();
+        const stored = await db
+          .selectFrom('orders')
+          .select(['id', 'platform', 'status', 'paid_at'])
+          .execute();
+        for (const order of stored) {
+          await db
+            .updateTable('orders')
+            .set({
+              order_no: demoOrderNo(order.platform, 8, order.id),
+              ...demoTimes(order.id, order.status, order.paid_at, at),
+            })
+            .where('id', '=', order.id)
+            .execute();
+        }
+        await db.schema
+          .createIndex('orders_by_number')
+          .on('orders')
+          .columns(['platform', 'order_no'])
+          .unique()
+          .execute();
+        await db.schema
+          .createTable('order_pool')
+          .addColumn('id', idType, id)
+          .addColumn('platform', 'integer', (c) => c.notNull().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('order_no', 'text', (c) => c.notNull())
+          .addColumn('item_title', 'text', (c) => c.notNull())
+          .addColumn('item_image', 'text', (c) => c.notNull())
+          .addColumn('shop', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().check(sql`status IN (1, 2, 3)`))
+          .addColumn('price_cents', 'bigint', (c) => c.notNull())
+          .addColumn('commission_cents', 'bigint', (c) => c.notNull())
+          .addColumn('paid_at', 'bigint', (c) => c.notNull())
+          .addColumn('received_at', 'bigint')
+          .addColumn('settled_at', 'bigint')
+          .addColumn('credited_at', 'bigint')
+          .addColumn('invalid_reason', 'text')
+          .addColumn('claimed_by', 'bigint', (c) => c.references('members.id'))
+          .addColumn('claimed_at', 'bigint')
+          .addUniqueConstraint('order_pool_platform_order_no', ['platform', 'order_no'])
+          .execute();
+        await db.schema
+          .createTable('order_claims')
+          .addColumn('id', idType, id)
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('order_claims_by_member')
+          .on('order_claims')
+          .columns(['member_id', 'claimed_at'])
+          .execute();
+      },
+    },
+
     // The keywords of the product search counted per platform and day in China, for the hot words
     // (store/search_counts.ts); the keyed hashes of who searched which word on a day, so that each counts
-    // once per member or client and day; each day's key; and a version per platform, moved on with its
-    // counts, by which every process tags the hot words.
+    // once per member or client and day; each day's key; and the version of the counts, moved on by the
+    // database at each of their changes, by which every process tags the hot words.
     '0009_search_counts': {
       async up(db: Schema) {
         await db.schema
@@ -320,14 +392,26 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('key', 'text', (c) => c.notNull())
           .execute();
         await db.schema
-          .createTable('search_count_versions')
-          .addColumn('platform', 'integer', (c) => c.primaryKey().check(sql`platform BETWEEN 0 AND 3`))
+          .createTable('search_count_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
           .addColumn('version', 'bigint', (c) => c.notNull())
           .execute();
-        await db
-          .insertInto('search_count_versions')
-          .values([0, 1, 2, 3].map((platform) => ({ platform, version: 1 })))
-          .execute();
+        await db.insertInto('search_count_version').values({ id: 1, version: 1 }).execute();
+        // Moved on by the database at every change of the counts, as the catalogue's version is.
+        const bump = sql.raw('UPDATE search_count_version SET version = version + 1 WHERE id = 1');
+        if (engine === 'postgres') {
+          await sql`CREATE FUNCTION bump_search_count_version() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN ${bump}; RETURN NULL; END $$`.execute(db);
+          await sql`CREATE TRIGGER search_counts_changed
+            AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON search_counts
+            FOR EACH STATEMENT EXECUTE FUNCTION bump_search_count_version()`.execute(db);
+        } else {
+          for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+            await sql`CREATE TRIGGER ${sql.raw(`search_counts_${event.toLowerCase()}d`)}
+              AFTER ${sql.raw(event)} ON search_counts
+              BEGIN ${bump}; END`.execute(db);
+          }
+        }
       },
     },
   };

@@ -81,6 +81,12 @@ export interface Tables {
     commission_cents: number;
     clicks: number;
     paid_at: number;
+    /** The platform's order number; unique per platform. */
+    order_no: string | null;
+    received_at: number | null;
+    settled_at: number | null;
+    credited_at: number | null;
+    invalid_reason: string | null;
   };
   withdraws: {
     id: Generated<number>;
@@ -98,12 +104,33 @@ export interface Tables {
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
   /** One row: the version of the public feeds' content, moved on by triggers at every change. */
   catalogue_version: { id: number; version: number };
+  /** Orders that no member's link was traced to, until a member claims one (`claimed_by`). */
+  order_pool: {
+    id: Generated<number>;
+    platform: number;
+    order_no: string;
+    item_title: string;
+    item_image: string;
+    shop: string;
+    status: number;
+    price_cents: number;
+    commission_cents: number;
+    paid_at: number;
+    received_at: number | null;
+    settled_at: number | null;
+    credited_at: number | null;
+    invalid_reason: string | null;
+    claimed_by: number | null;
+    claimed_at: number | null;
+  };
+  /** Each claim a member sent that was looked up, for the hourly limit. */
+  order_claims: { id: Generated<number>; member_id: number; claimed_at: number };
   /** How many members or clients searched a word on a platform on a day in China (its number). */
   search_counts: { platform: number; day: number; word: string; searches: number; last_at: number };
   /** A keyed hash of who searched which word on which platform, by day. */
   search_count_seen: { day: number; hash: string };
   /** The random key of a day's hashes. */
   search_count_keys: { day: number; key: string };
-  /** Per platform: moved on with every change of its counts. */
-  search_count_versions: { platform: number; version: number };
+  /** One row: the version of the search counts, moved on with every change of them. */
+  search_count_version: { id: number; version: number };
 }

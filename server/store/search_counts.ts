@@ -24,8 +24,8 @@ export interface SearchCount {
 
 /** The reads of the hot words. */
 export function hotWordStore({ db }: Database) {
-  const versionOf = prepared(db, (slot: SlotOf<{ platform: number }>) =>
-    db.selectFrom('search_count_versions').select('version').where('platform', '=', slot('platform')),
+  const versionOf = prepared(db, () =>
+    db.selectFrom('search_count_version').select('version').where('id', '=', 1),
   );
   const totals = prepared(db, (slot: SlotOf<{ platform: number; from: number; to: number; limit: number }>) =>
     db
@@ -45,9 +45,9 @@ export function hotWordStore({ db }: Database) {
   );
 
   return {
-    /** The version of a platform's counts; it moves on with each of their changes. */
-    async version(platform: number): Promise<number> {
-      return (await versionOf({ platform }))[0]?.version ?? 0;
+    /** The version of the counts; the database moves it on at each of their changes. */
+    async version(): Promise<number> {
+      return (await versionOf({}))[0]?.version ?? 0;
     },
 
     /** The words searched most on a platform from day `from` to day `to`, at most `limit`. */
@@ -71,12 +71,6 @@ interface NewSearches {
 export function searchCountStore({ db, engine }: Database) {
   const keyOf = prepared(db, (slot: SlotOf<{ day: number }>) =>
     db.selectFrom('search_count_keys').select('key').where('day', '=', slot('day')),
-  );
-  const moved = prepared(db, (slot: SlotOf<{ platform: number }>) =>
-    db
-      .updateTable('search_count_versions')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('platform', '=', slot('platform')),
   );
   // A batch of rows is one JSON parameter, so that each statement has one text whatever the batch's size
   // (prepared once on SQLite, and never a new text for the statement cache).
@@ -124,7 +118,7 @@ export function searchCountStore({ db, engine }: Database) {
 
     /**
      * Counts searches in one transaction, each unless its hash was counted already (give each day's hash
-     * once); yields how many counted. The platforms whose counts changed move on to a new version.
+     * once); yields how many counted.
      */
     async count(searches: readonly SearchCount[]): Promise<number> {
       if (searches.length === 0) return 0;
@@ -143,9 +137,6 @@ export function searchCountStore({ db, engine }: Database) {
         }
         if (words.size === 0) return 0;
         await counted(JSON.stringify([...words.values()]), trx);
-        for (const platform of new Set([...words.values()].map((row) => row.platform))) {
-          await moved({ platform }, trx);
-        }
         return fresh.size;
       });
     },

@@ -2,9 +2,11 @@
 // the fixed demo members, and the demo records that every member receives when created.
 
 import { type Insertable, sql } from 'kysely';
-import { PLATFORM_GENRES, PLATFORM_NAMES, publicCode } from '../domain';
+import { genreOf, platformName, publicCode } from '../domain';
 import { between, chinaDay, dayStart, pick, seededRandom, startOfDay } from '../util';
+import { seedPool } from './claims';
 import { type Database, type Db, SECTIONS, serialize } from './db';
+import { demoOrderNo, demoTimes } from './order_times';
 import type { Tables } from './schema';
 
 export const CITIES: ReadonlyArray<readonly [code: string, name: string, group: string]> = [
@@ -148,18 +150,20 @@ function* parts<T>(rows: T[], size = 200): Generator<T[]> {
 export async function seed({ db, engine }: Database, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await serialize(trx, engine, SECTIONS.seed);
-    const count = async (table: 'cities' | 'members') =>
+    const count = async (table: 'cities' | 'members' | 'products' | 'order_pool' | 'search_counts') =>
       (
         await trx
           .selectFrom(table)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
       ).n;
-    if ((await count('cities')) === 0) {
-      await seedCatalogue(trx, now);
-      await seedSearchCounts(trx, now);
-    }
+    if ((await count('cities')) === 0) await seedCatalogue(trx, now);
     if ((await count('members')) === 0) await seedMembers(trx, now);
+    // The pool of untraced orders comes with the demo catalogue, also into a database seeded before it.
+    if ((await count('order_pool')) === 0 && (await count('products')) > 0) await seedPool(trx, now);
+    // So do the search counts (a database that has counted searches always keeps some).
+    if ((await count('search_counts')) === 0 && (await count('products')) > 0)
+      await seedSearchCounts(trx, now);
   });
 }
 
@@ -205,7 +209,7 @@ async function seedCatalogue(db: Db, now: number): Promise<void> {
       const priceCents = between(rng, 10, 400) * 100 - pick(rng, [0, 10, 50, 1]);
       const coupons = [0, 0, 3, 5, 10, 20];
       const coupon = Math.min(pick(rng, coupons), Math.floor(priceCents / 200));
-      const shop = `${pick(rng, SHOPS)}${PLATFORM_NAMES[platform]}店`;
+      const shop = `${pick(rng, SHOPS)}${platformName(platform)}店`;
       products.push({
         platform,
         num_id: platformNumber(platform, i + 1),
@@ -243,7 +247,7 @@ async function seedCatalogue(db: Db, now: number): Promise<void> {
         const row = byPlatform[i % 4][Math.floor(i / 4)];
         return {
           product_id: row.id,
-          title: `${words[i % words.length]}！${row.title}，${PLATFORM_NAMES[row.platform]}下单更省心～`,
+          title: `${words[i % words.length]}！${row.title}，${platformName(row.platform)}下单更省心～`,
           created_at: now - (i + 1) * (HOUR_MS / 2),
         };
       }),
@@ -355,8 +359,9 @@ const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
 
 /**
  * Gives a member the demo records: orders of both genre groups in every status spread over the periods of
- * the report, withdrawals in several states, balances and (for a group owner) a team. The records are the
- * same for every member; their times are relative to `now`. Runs inside the caller's transaction.
+ * the report, each with its number and its times after the payment, withdrawals in several states, balances
+ * and (for a group owner) a team. The records are the same for every member; their times are relative to
+ * `now`. Runs inside the caller's transaction.
  */
 export async function addDemoRecords(
   db: Db,
@@ -435,18 +440,22 @@ export async function addDemoRecords(
       // The random draws keep this order: commission, clicks, then the paid time.
       const commission = Math.round((price * between(rng, 30, 200)) / 1000);
       const clicks = between(rng, 2, 30);
+      const paid = paidAt(slot);
       orders.push({
         member_id: memberId,
-        trade_id: `${PLATFORM_GENRES[platform].slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
+        trade_id: `${genreOf(platform).slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
         platform,
         item_title: item.title,
         item_image: item.image,
         shop: item.shop,
-        status,
         price_cents: price,
         commission_cents: commission,
         clicks,
-        paid_at: paidAt(slot),
+        paid_at: paid,
+        order_no: demoOrderNo(platform, 7, memberId * 1000 + serial),
+        // The status with the times after the payment, none after now: a settled order paid minutes ago
+        // is paid only.
+        ...demoTimes(serial, status, paid, now),
       });
     }
   }

@@ -1,6 +1,6 @@
-// The calls' common ground: an answer as the contract types it, the query values, and the server calls that
-// belong to no member area (the version check and the city list).
-import type { AnswerOf, BodyOf } from '../../contract';
+// The calls' common ground: an answer as the contract types it, the life a call belongs to, the query values,
+// and the server calls that belong to no member area (the version check and the city list).
+import type { AnswerOf, BodyOf, ParamsOf } from '../../contract';
 import { CALLS, type CallName } from '../../contract/constants';
 import { platform } from '../platform';
 import type { Wire } from '../utils/readers';
@@ -9,8 +9,24 @@ import { type CallOptions, Http } from '../utils/request/request';
 
 export { PER_PAGE } from '../../contract/constants';
 
-/** A call's result (the envelope's "data") with the contract's field names, each to be read defensively. */
+/**
+ * A call's result (the envelope's "data"): a record with the contract's keys, each value to be read with the
+ * readers of utils/readers.ts, or nothing that can be read.
+ */
 export type Answer<K extends CallName> = Wire<AnswerOf<K>>;
+
+/**
+ * An entry of the list `L` of call `K`'s answer, as the contract types it: `EntryOf<'tweets', 'tweets'>` is
+ * a Discover post (a list screen reads its rows as `PagedRow<EntryOf<…>>`).
+ */
+export type EntryOf<K extends CallName, L extends keyof AnswerOf<K>> =
+  NonNullable<AnswerOf<K>[L]> extends readonly (infer R)[] ? R : never;
+
+/**
+ * The life a call belongs to: a screen's (`useScreenLife`, whose `signal` this is), or a list's page. Once
+ * it has ended, the call ends without result (see `CallOptions.signal`).
+ */
+export type Scope = Pick<CallOptions, 'signal'>;
 
 /** The body of a call: exactly the contract's keys, with whatever the caller was given (the server checks). */
 export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unknown };
@@ -18,6 +34,25 @@ export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unkno
 /** GET of the call `name`, with `query` ("?page=1…") after its path. */
 export function get<K extends CallName>(name: K, query = '', options?: CallOptions): ServerCall<Answer<K>> {
   return Http.get(CALLS[name].path + query, options) as ServerCall<Answer<K>>;
+}
+
+/** The values written into the path of a call (":id"), each a number or a text. */
+export type PathValues<K extends CallName> = { [P in keyof ParamsOf<K>]: string | number };
+
+/** The path of the call `name` with its values in place of ":name", each written as a query value is. */
+export function pathWith<K extends CallName>(name: K, values: PathValues<K>): string {
+  const given = values as Record<string, string | number>;
+  return CALLS[name].path.replace(/:(\w+)/g, (_, key: string) => queryValue(given[key] ?? ''));
+}
+
+/** GET of the call `name` whose path holds values, with `query` after the path. */
+export function getAt<K extends CallName>(
+  name: K,
+  values: PathValues<K>,
+  query = '',
+  options?: CallOptions,
+): ServerCall<Answer<K>> {
+  return Http.get(pathWith(name, values) + query, options) as ServerCall<Answer<K>>;
 }
 
 /** POST of the call `name` with its body. */
@@ -50,7 +85,7 @@ export const Base = {
     );
   },
 
-  getCityCode(): ServerCall<Answer<'cities'>> {
-    return get('cities');
+  getCityCode(scope?: Scope): ServerCall<Answer<'cities'>> {
+    return get('cities', '', scope);
   },
 };

@@ -1,14 +1,20 @@
 // Product search and the conversion of a share code or product address.
 
 import type { ServerCall } from '../utils/request/outcome';
-import { type Answer, get, PER_PAGE, post, queryValue } from './base';
+import { type Answer, get, PER_PAGE, post, queryValue, type Scope } from './base';
 
 export const ProductApi = {
-  search(platform: string | number, keyword: string, page: number): ServerCall<Answer<'search'>> {
+  search(
+    platform: string | number,
+    keyword: string,
+    page: number,
+    scope?: Scope,
+  ): ServerCall<Answer<'search'>> {
     return get(
       'search',
       `?platform=${queryValue(platform)}&keyword=${queryValue(keyword)}` +
         `&page=${queryValue(page)}&per_page=${PER_PAGE}`,
+      scope,
     );
   },
 
@@ -21,7 +27,7 @@ export const ProductApi = {
    * The words searched most on a platform. An optional call (a server may not offer it), made quietly: no
    * overlay, no toast, no login; it ends with the words or with a failure.
    */
-  hotWords(platform: number): ServerCall<Answer<'hotWords'>> {
-    return get('hotWords', `?platform=${queryValue(platform)}`, { quiet: true });
+  hotWords(platform: number, scope?: Scope): ServerCall<Answer<'hotWords'>> {
+    return get('hotWords', `?platform=${queryValue(platform)}`, { ...scope, quiet: true });
   },
 };

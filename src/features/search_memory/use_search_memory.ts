@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ProductApi } from '../../api/product_api';
 import { debugLog } from '../../utils/log';
 import { confirmDialog } from '../../utils/prompts';
-import { useScreenLife } from '../../widgets/screen_life';
+import { useLatest, useScreenLife } from '../../widgets/screen_life';
 import { clearHistory, loadHistory, rememberSearch } from './history';
 import { readHotWords } from './hot_words';
 
@@ -30,31 +30,27 @@ export function useSearchMemory(platform: number): SearchMemory {
   const [history, setHistory] = useState<readonly string[]>([]);
   const [hotWords, setHotWords] = useState<readonly string[]>([]);
   const searchMade = useRef(false);
-  // The hot words asked for last: an answer to an earlier ask (another platform) is dropped.
-  const hotAsk = useRef(0);
   const asking = useRef(false);
 
-  const alive = useScreenLife(() => {
+  // Start: the stored history and the hot words of the platform. The screen's end drops every answer.
+  const life = useScreenLife(() => {
     void loadHistory().then((kept) => {
-      if (alive.current && !searchMade.current) setHistory(kept);
+      if (!life.signal.aborted && !searchMade.current) setHistory(kept);
     });
     getHotWords(platform);
   });
+  // Only the hot words asked for last count: another platform's ask drops the answer to the one before.
+  const hotAsk = useLatest(life);
 
   // events
 
   /** The hot words of `chosen`, quietly; on a failure there are none. */
   const getHotWords = (chosen: number) => {
-    const ask = ++hotAsk.current;
+    const signal = hotAsk.next();
     setHotWords([]);
-    const current = () => alive.current && ask === hotAsk.current;
-    ProductApi.hotWords(chosen)
-      .onValue((answer) => {
-        if (current()) setHotWords(readHotWords(answer));
-      })
-      .onFailure(() => {
-        if (current()) debugLog(`no hot words for platform ${chosen}`);
-      });
+    ProductApi.hotWords(chosen, { signal })
+      .onValue((answer) => setHotWords(readHotWords(answer)))
+      .onFailure(() => debugLog(`no hot words for platform ${chosen}`));
   };
 
   const remember = (word: string) => void rememberSearch(word);
@@ -62,7 +58,7 @@ export function useSearchMemory(platform: number): SearchMemory {
   const searched = () => {
     if (searchMade.current) return;
     searchMade.current = true;
-    hotAsk.current += 1;
+    hotAsk.next();
     setShown(false);
   };
 

@@ -1,27 +1,31 @@
 // The members of the member's team, page by page, each with the commission share; the record without a
 // share is the leader's own.
 import './group.css';
+import type { EntryOf } from '../../api/base';
 import { GroupApi } from '../../api/group_api';
 import { text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
 
+/** A member of the team as the server sent it. */
+type TeamMember = PagedRow<EntryOf<'groups', 'users'>>;
+
 /** "团长 13800000001" for the leader (no "percentage"), else "name 13800000002 佣金比例:30%". */
-export function memberLine(user: PagedRow): string {
+export function memberLine(user: TeamMember): string {
   const mobile = text(user?.mobile);
   const percentage = user?.percentage;
   if (percentage === undefined || percentage === null) return `团长 ${mobile}`;
   return `${text(user?.username)} ${mobile} 佣金比例:${text(percentage)}%`;
 }
 
-/** The screen's state (the `_GroupUserState` of the design): the paged list and nothing more. */
+/** The screen's state: the paged list of the team's members and nothing more. */
 function useGroupUserState() {
-  const list = usePagedList({ request: (pageNo) => GroupApi.list(pageNo), listKey: 'users' });
+  const list = usePagedList({ request: (pageNo, scope) => GroupApi.list(pageNo, scope), listKey: 'users' });
   return { list };
 }
 
-function _groupUserItem(user: PagedRow) {
+function _groupUserItem(user: TeamMember) {
   return (
     <div className="group-row">
       <div className="group-card">
