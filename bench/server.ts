@@ -1,10 +1,11 @@
 // Server bench: requests per second and latency (p50, p99) of the public calls (articles, tweets, adverts,
 // the cities, the version check), of a conversion (POST /api/products/parse by a logged-in member who
-// bound Taobao), of the app's page (GET /) and of withdrawals (without a key, with a new key each, one key
-// repeated), at 16 and 64 connections, for SQLite with one server process and PostgreSQL with one and with
-// two, each beside a bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts) with
-// as many processes: every figure is also given as its ratio to hello's. A call answered with an ETag is
-// also measured as a browser revalidates it (If-None-Match, answered 304).
+// bound Taobao), of a member's search and the hot words, of the app's page (GET /) and of withdrawals
+// (without a key, with a new key each, one key repeated), at 16 and 64 connections, for SQLite with one
+// server process and PostgreSQL with one and with two, each beside a bare Fastify route answering a small
+// JSON object ("hello", bench/hello_server.ts) with as many processes: every figure is also given as its
+// ratio to hello's. A call answered with an ETag is also measured as a browser revalidates it
+// (If-None-Match, answered 304).
 //
 // The servers run as child processes; this process is the load generator (autocannon, keep-alive
 // connections spread over the processes, the headers a phone's browser sends). Each figure is the median
@@ -64,6 +65,15 @@ const FEEDS: Call[] = [
     body: JSON.stringify({ tkl: `复制这段描述￥${publicCode(1)}￥后打开手机淘宝` }),
     member: true,
   },
+  // A member's search of its first page (each counted for the hot words beside the answer, once a day),
+  // and the hot words, which browsers revalidate.
+  {
+    name: 'search',
+    method: 'GET',
+    path: `/api/products/search?platform=0&keyword=${encodeURIComponent('耳机')}&page=1&per_page=${PER_PAGE}`,
+    member: true,
+  },
+  { name: 'hot words', method: 'GET', path: '/api/products/hot_words?platform=0' },
   { name: 'GET /', method: 'GET', path: '/' },
   // A withdrawal of 0.01 from a balance the bench tops up; with a key that is new for each request, and
   // one key repeated (answered from the kept record, moving no money).

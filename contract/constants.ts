@@ -14,6 +14,9 @@ export const PAGE_ADVERTS_ID = 'page-adverts';
 /** The form of a withdrawal amount: up to nine digits, optionally a point and one or two digits. */
 export const AMOUNT_PATTERN = '^(\\d{1,9})(?:\\.(\\d{1,2}))?$';
 
+/** The most hot words one answer holds. */
+export const HOT_WORDS_MAX = 10;
+
 /** The shopping platforms by their number (0 Taobao, 1 JD, 2 Pinduoduo, 3 VIP), as "genre" names them. */
 export const GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'] as const;
 
@@ -107,6 +110,7 @@ export const CALLS = {
   summary: { method: 'GET', path: '/users/summary', member: true },
   orderDetail: { method: 'GET', path: '/orders/:id', member: true },
   claimOrder: { method: 'POST', path: '/orders/claim', member: true },
+  hotWords: { method: 'GET', path: '/products/hot_words', member: false },
 } as const satisfies Record<string, CallLine>;
 
 export type CallName = keyof typeof CALLS;

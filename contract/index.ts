@@ -7,6 +7,7 @@ import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
 import { earnings } from './earnings';
 import { feeds } from './feeds';
+import { hotWords } from './hot_words';
 import { member } from './member';
 import { orders } from './orders';
 import { products } from './products';
@@ -33,6 +34,7 @@ const SCHEMAS = complete({
   ...team,
   ...withdrawals,
   ...earnings,
+  ...hotWords,
 });
 
 type Schemas = typeof SCHEMAS;

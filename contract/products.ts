@@ -52,8 +52,8 @@ export const products = area(
   {
     name: 'products',
     description:
-      "The search of a platform's catalogue, and the conversion of a share code or a product address " +
-      "into the member's promotion record.",
+      "The search of a platform's catalogue with the words searched most, and the conversion of a share " +
+      "code or a product address into the member's promotion record.",
   },
   {
     search: {

@@ -84,6 +84,18 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'search before a search, with its history and hot words',
+    logIn: true,
+    open: async (page) => {
+      await page.addInitScript(() =>
+        window.localStorage.setItem('CapacitorStorage.searchHistory', '["耳机","猫砂"]'),
+      );
+      await page.goto(`${baseUrl()}/searchList`);
+      await expect(page.getByRole('heading', { name: '历史搜索' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '热门搜索' })).toBeVisible();
+    },
+  },
+  {
     name: 'search platform sheet',
     logIn: true,
     open: async (page) => {

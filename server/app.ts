@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import { SHARED_SCHEMAS } from '../contract';
 import { apiRoutes } from './api';
+import { SearchCounter } from './api/search_counter';
 import { registerFaults } from './faults';
 import { pageDataOf } from './first_frame';
 import { BODY_LIMIT, badUrl, clientError, registerEnvelope } from './http/envelope';
@@ -122,6 +123,8 @@ export interface RunningServer {
   /** The open database (for tests). */
   db: Db;
   engine: Engine;
+  /** Resolves once the work begun beside the answers so far (the counts of searches) has ended. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -154,6 +157,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     (setup) => seed(setup, options.now()),
   );
   const store = createStore(database);
+  const sessionTtlMs = options.sessionDays * 86_400_000;
+  const searchCounter = new SearchCounter({ store, now: options.now, log: options.log, sessionTtlMs });
 
   // Slow clients are cut off: a request must arrive whole within the request time, its headers within
   // the headers time, and a connection that sends nothing is closed after the idle time. Node checks
@@ -221,13 +226,14 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     latestVersion: options.latestVersion,
     latestUrl: options.latestUrl,
     latestContent: options.latestContent,
-    sessionTtlMs: options.sessionDays * 86_400_000,
+    sessionTtlMs,
     smsLimits: {
       perClientHour: options.smsPerClientHour,
       perMobileDay: options.smsPerMobileDay,
       perMinute: options.smsPerMinute,
     },
     keptAnswers: { entries: options.feedCacheEntries, bytes: options.feedCacheBytes },
+    searchCounter,
   });
 
   await app.register(pageRoutes, {
@@ -256,8 +262,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     url,
     db: database.db,
     engine: database.engine,
+    settled: () => searchCounter.settled(),
     async close() {
       await app.close();
+      await searchCounter.settled();
       await database.close();
     },
   };

@@ -7,6 +7,7 @@ import type { Store } from '../store';
 import type { MemberRow } from '../store/members';
 import type { SmsLimits } from '../store/sessions';
 import { sha256 } from '../util';
+import type { SearchCounter } from './search_counter';
 
 export interface ApiContext {
   store: Store;
@@ -21,6 +22,8 @@ export interface ApiContext {
   smsLimits: Omit<SmsLimits, 'resendMs'>;
   /** How many of the public feeds' answers, and how many bytes of them, a process keeps. */
   keptAnswers: KeptLimits;
+  /** Counts the search's keywords for the hot words, beside the answers. */
+  searchCounter: SearchCounter;
 }
 
 export interface Session {
@@ -45,8 +48,7 @@ export const asset = (origin: string, path: string): string => (path.startsWith(
  */
 export function memberHook(ctx: ApiContext) {
   return async (request: FastifyRequest) => {
-    const header = request.headers['user-token'];
-    const token = typeof header === 'string' ? header.trim() : '';
+    const token = tokenOf(request);
     const member =
       token === ''
         ? undefined
@@ -54,6 +56,12 @@ export function memberHook(ctx: ApiContext) {
     if (!member) throw new Refusal(401, UNAUTHORIZED);
     request.session = { member, token };
   };
+}
+
+/** The "USER-TOKEN" header without the white space around it; the empty text when there is none. */
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers['user-token'];
+  return typeof header === 'string' ? header.trim() : '';
 }
 
 /** The session that the member hook found. */

@@ -6,6 +6,7 @@ import type { ApiContext } from './context';
 import { decorateSession } from './context';
 import { earningRoutes } from './earnings';
 import { feedRoutes } from './feeds';
+import { hotWordRoutes } from './hot_words';
 import { memberRoutes } from './member';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
@@ -26,6 +27,7 @@ export const apiRoutes: FastifyPluginAsync<ApiContext & { prefix?: string }> = a
     teamRoutes,
     withdrawalRoutes,
     earningRoutes,
+    hotWordRoutes,
   ]) {
     await app.register(routes, ctx);
   }

@@ -3,15 +3,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../http/envelope';
 import { paging } from '../http/schema';
-import { type ApiContext, paged, sessionOf } from './context';
+import { type ApiContext, paged, sessionOf, tokenOf } from './context';
 import { convertedRecord, findProduct, searchRecord } from './product_records';
 import { route } from './route';
+import { clientKey } from './session';
 
 export const productRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   route(app, ctx, 'search', async (request) => {
     const { platform, keyword } = request.query;
     const { page, perPage, offset } = paging(request.query);
     const { rows, total } = await ctx.store.catalogue.search(platform, keyword, perPage, offset);
+    // A search's first page counts for the hot words when it found something; the next pages are the
+    // same search.
+    if (page === 1 && total > 0) {
+      ctx.searchCounter.count({ platform, keyword, token: tokenOf(request), client: clientKey(request) });
+    }
     const origin = ctx.origin(request);
     return {
       ...paged(

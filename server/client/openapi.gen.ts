@@ -405,6 +405,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/products/hot_words": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The words searched most on a platform
+         * @description At most 10 keywords of the product search of a platform (0 Taobao, 1 JD, 2 Pinduoduo, 3 VIP), most searched first, over the 7 days in China ending today. A search counts with its first page when it found products, its keyword without the white space around it, at most once a day per member (or, without a session, per client address). Equal counts: the word searched last first, then by code points. Blank keywords, those longer than 20 characters, and those holding an address or a run of 7 or more digits are never counted or shown. The same for everyone: a browser keeps it and revalidates its copy.
+         */
+        get: operations["hotWords"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -1873,6 +1893,75 @@ export interface operations {
             };
             /** @description A body over 256 kB. */
             413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description Any other status: 404 for an unknown call, 408 for a request that did not arrive in time, 431 for headers over the limit, 500 for a fault of the server. */
+            default: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+        };
+    };
+    hotWords: {
+        parameters: {
+            query: {
+                /** @example 0 */
+                platform: number;
+            };
+            header?: {
+                /**
+                 * @description The ETag of the copy the client holds: when it is still current, the answer is 304.
+                 * @example W/"gVcuwH4gGzdwXB2Ap-VbBfsg_cQ"
+                 */
+                "If-None-Match"?: string;
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
+            200: {
+                headers: {
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
+                    ETag?: string;
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {number} */
+                        code: 200;
+                        msg: string;
+                        data: {
+                            words: string[];
+                        };
+                    } | components["schemas"]["Refused"];
+                };
+            };
+            /** @description The copy named in If-None-Match is current: no body. */
+            304: {
+                headers: {
+                    /** @description The version of the answer, which a later request names in If-None-Match; none on a refusal. */
+                    ETag?: string;
+                    /** @description "no-cache" (a copy may be kept, and is revalidated before each use); "no-store" on a refusal. */
+                    "Cache-Control"?: "no-cache" | "no-store";
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
+            400: {
                 headers: {
                     [name: string]: unknown;
                 };

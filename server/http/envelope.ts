@@ -140,9 +140,9 @@ const hostLines = (request: FastifyRequest): number =>
  * Logs a database fault at most once a second per kind, with the number of calls it met since: an outage
  * under load would otherwise write a line per call.
  */
-function faultLog(log: (line: string) => void) {
+export function faultLog(log: (line: string) => void) {
   const last = new Map<FaultKind, { at: number; more: number }>();
-  return (kind: FaultKind, request: FastifyRequest, error: Error) => {
+  return (kind: FaultKind, call: string, error: Error) => {
     const now = Date.now();
     const seen = last.get(kind);
     if (seen && now - seen.at < 1_000) {
@@ -151,7 +151,7 @@ function faultLog(log: (line: string) => void) {
     }
     const more = seen?.more ? ` (and ${seen.more} more calls since the last line)` : '';
     last.set(kind, { at: now, more: 0 });
-    log(`database ${kind} on ${request.method} ${request.url.split('?')[0]}: ${error.message}${more}`);
+    log(`database ${kind} on ${call}: ${error.message}${more}`);
   };
 }
 
@@ -171,7 +171,7 @@ export function registerEnvelope(app: FastifyInstance, log: (line: string) => vo
       return sendEnvelope(reply, 200, { code: error.code, msg: error.message, data: null });
     const fault = faultKind(error);
     if (fault) {
-      logFault(fault, request, error);
+      logFault(fault, `${request.method} ${request.url.split('?')[0]}`, error);
       if (!isApiPath(request.url)) return plain(reply, 503, 'Service unavailable');
       return sendEnvelope(reply, 200, { ...DATABASE_FAULTS[fault], data: null });
     }

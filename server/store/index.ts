@@ -7,6 +7,7 @@ import { type Area, Gate, gated } from './gate';
 import { memberStore } from './members';
 import { oauthStore } from './oauth';
 import { orderStore } from './orders';
+import { hotWordStore, searchCountStore } from './search_counts';
 import { sessionStore } from './sessions';
 import { teamStore } from './team';
 import { withdrawalStore } from './withdrawals';
@@ -29,6 +30,8 @@ export function createStore(database: Database) {
     withdrawals: area(withdrawalStore(database)),
     oauth: area(oauthStore(database)),
     claims: area(claimStore(database)),
+    hotWords: area(hotWordStore(database)),
+    searchCounts: area(searchCountStore(database)),
   };
 }
 

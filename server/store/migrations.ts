@@ -363,6 +363,57 @@ export function migrations(engine: Engine, now: () => number = Date.now): Record
           .execute();
       },
     },
+
+    // The keywords of the product search counted per platform and day in China, for the hot words
+    // (store/search_counts.ts); the keyed hashes of who searched which word on a day, so that each counts
+    // once per member or client and day; each day's key; and the version of the counts, moved on by the
+    // database at each of their changes, by which every process tags the hot words.
+    '0009_search_counts': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('search_counts')
+          .addColumn('platform', 'integer', (c) => c.notNull().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('word', 'text', (c) => c.notNull())
+          .addColumn('searches', 'integer', (c) => c.notNull().check(sql`searches > 0`))
+          .addColumn('last_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('search_counts_pk', ['platform', 'day', 'word'])
+          .execute();
+        await db.schema.createIndex('search_counts_by_day').on('search_counts').column('day').execute();
+        await db.schema
+          .createTable('search_count_seen')
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('hash', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('search_count_seen_pk', ['day', 'hash'])
+          .execute();
+        await db.schema
+          .createTable('search_count_keys')
+          .addColumn('day', 'integer', (c) => c.primaryKey())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('search_count_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.insertInto('search_count_version').values({ id: 1, version: 1 }).execute();
+        // Moved on by the database at every change of the counts, as the catalogue's version is.
+        const bump = sql.raw('UPDATE search_count_version SET version = version + 1 WHERE id = 1');
+        if (engine === 'postgres') {
+          await sql`CREATE FUNCTION bump_search_count_version() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN ${bump}; RETURN NULL; END $$`.execute(db);
+          await sql`CREATE TRIGGER search_counts_changed
+            AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON search_counts
+            FOR EACH STATEMENT EXECUTE FUNCTION bump_search_count_version()`.execute(db);
+        } else {
+          for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+            await sql`CREATE TRIGGER ${sql.raw(`search_counts_${event.toLowerCase()}d`)}
+              AFTER ${sql.raw(event)} ON search_counts
+              BEGIN ${bump}; END`.execute(db);
+          }
+        }
+      },
+    },
   };
 }
 

@@ -125,4 +125,12 @@ export interface Tables {
   };
   /** Each claim a member sent that was looked up, for the hourly limit. */
   order_claims: { id: Generated<number>; member_id: number; claimed_at: number };
+  /** How many members or clients searched a word on a platform on a day in China (its number). */
+  search_counts: { platform: number; day: number; word: string; searches: number; last_at: number };
+  /** A keyed hash of who searched which word on which platform, by day. */
+  search_count_seen: { day: number; hash: string };
+  /** The random key of a day's hashes. */
+  search_count_keys: { day: number; key: string };
+  /** One row: the version of the search counts, moved on with every change of them. */
+  search_count_version: { id: number; version: number };
 }

@@ -3,7 +3,7 @@
 
 import { type Insertable, sql } from 'kysely';
 import { genreOf, platformName, publicCode } from '../domain';
-import { between, pick, seededRandom, startOfDay } from '../util';
+import { between, chinaDay, dayStart, pick, seededRandom, startOfDay } from '../util';
 import { seedPool } from './claims';
 import { type Database, type Db, SECTIONS, serialize } from './db';
 import { demoOrderNo, demoTimes } from './order_times';
@@ -150,7 +150,7 @@ function* parts<T>(rows: T[], size = 200): Generator<T[]> {
 export async function seed({ db, engine }: Database, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await serialize(trx, engine, SECTIONS.seed);
-    const count = async (table: 'cities' | 'members' | 'products' | 'order_pool') =>
+    const count = async (table: 'cities' | 'members' | 'products' | 'order_pool' | 'search_counts') =>
       (
         await trx
           .selectFrom(table)
@@ -161,6 +161,9 @@ export async function seed({ db, engine }: Database, now: number): Promise<void>
     if ((await count('members')) === 0) await seedMembers(trx, now);
     // The pool of untraced orders comes with the demo catalogue, also into a database seeded before it.
     if ((await count('order_pool')) === 0 && (await count('products')) > 0) await seedPool(trx, now);
+    // So do the search counts (a database that has counted searches always keeps some).
+    if ((await count('search_counts')) === 0 && (await count('products')) > 0)
+      await seedSearchCounts(trx, now);
   });
 }
 
@@ -471,4 +474,51 @@ export async function addDemoRecords(
     };
   });
   await db.insertInto('withdraws').values(withdraws).execute();
+}
+
+/** The keywords of the demo's search counts: each is in titles of every platform's catalogue. */
+export const SEARCHED_WORDS = [
+  '耳机',
+  '充电宝',
+  '猫砂',
+  '纸巾',
+  '面膜',
+  '零食',
+  '保温杯',
+  '连衣裙',
+  '运动鞋',
+  '咖啡',
+  '数据线',
+  '猫粮',
+  '空气炸锅',
+  '电动牙刷',
+];
+
+/**
+ * Search counts of the 7 days up to `now`, so that a new server has hot words: each platform searches the
+ * words with weights of its own, each day a little more or less.
+ */
+async function seedSearchCounts(db: Db, now: number): Promise<void> {
+  const rng = seededRandom(20250715);
+  const today = chinaDay(now);
+  const rows: Insertable<Tables['search_counts']>[] = [];
+  for (let platform = 0; platform < 4; platform += 1) {
+    const weights = SEARCHED_WORDS.map(() => between(rng, 1, 12));
+    for (const [i, word] of SEARCHED_WORDS.entries()) {
+      for (let back = 0; back < 7; back += 1) {
+        const searches = Math.round(weights[i] * (0.5 + rng()));
+        if (searches === 0) continue;
+        const start = dayStart(today - back);
+        const end = back === 0 ? now : start + DAY_MS;
+        rows.push({
+          platform,
+          day: today - back,
+          word,
+          searches,
+          last_at: start + Math.floor((end - start) * rng()),
+        });
+      }
+    }
+  }
+  for (const part of parts(rows)) await db.insertInto('search_counts').values(part).execute();
 }

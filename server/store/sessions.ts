@@ -159,5 +159,24 @@ export function sessionStore({ db, engine }: Database) {
       }
       return member;
     },
+
+    /**
+     * The members of the sessions used within `ttlMs`, by their token hashes, in one query; the sessions
+     * stay as they are (a visitor call that only wants to know who is asking).
+     */
+    async membersOfTokens(
+      tokenHashes: readonly string[],
+      now: number,
+      ttlMs: number,
+    ): Promise<Map<string, number>> {
+      if (tokenHashes.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('sessions')
+        .select(['token_hash', 'member_id'])
+        .where('token_hash', 'in', [...tokenHashes])
+        .where('last_used_at', '>', now - ttlMs)
+        .execute();
+      return new Map(rows.map((row) => [row.token_hash, row.member_id]));
+    },
   };
 }

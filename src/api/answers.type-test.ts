@@ -16,6 +16,7 @@ declare const tweet: NonNullable<PagedRow<EntryOf<'tweets', 'tweets'>>>;
 declare const summary: Answer<'summary'>;
 declare const detail: Answer<'orderDetail'>;
 declare const claimed: Answer<'claimOrder'>;
+declare const hot: Answer<'hotWords'>;
 
 const day = listAt(recordOf(daily), 'days')?.[0];
 
@@ -59,4 +60,8 @@ export const read = [
   recordOf(claimed).tk_paid_time,
   // @ts-expect-error claim: the claimed order is a record of the list, which has no "order_no"
   recordOf(claimed).order_no,
+
+  recordOf(hot).words,
+  // @ts-expect-error hot words: the answer's list is "words"
+  recordOf(hot).hot_words,
 ];

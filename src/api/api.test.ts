@@ -96,6 +96,7 @@ const catalogue: [string, () => ServerCall<unknown>, string, string, string][] =
     '/products/parse',
     '{"tkl":"￥AbC123￥"}',
   ],
+  ['ProductApi.hotWords', () => ProductApi.hotWords(3), 'GET', '/products/hot_words?platform=3', ''],
   [
     'ArticleApi.list',
     () => ArticleApi.list('330100', 2),

@@ -22,4 +22,12 @@ export const ProductApi = {
   checkContent(tkl: string): ServerCall<Answer<'parse'>> {
     return post('parse', { tkl });
   },
+
+  /**
+   * The words searched most on a platform. An optional call (a server may not offer it), made quietly: no
+   * overlay, no toast, no login; it ends with the words or with a failure.
+   */
+  hotWords(platform: number, scope?: Scope): ServerCall<Answer<'hotWords'>> {
+    return get('hotWords', `?platform=${queryValue(platform)}`, { ...scope, quiet: true });
+  },
 };

@@ -125,8 +125,8 @@ describe('getUserinfo', () => {
 });
 
 describe('login, logout and expire', () => {
-  it('a login stores the token before it announces the member; a log-out empties both', async () => {
-    const fake = installFakePlatform();
+  it('a login stores the token before it announces the member; a log-out empties both, and the search history', async () => {
+    const fake = installFakePlatform({ stored: { searchHistory: '["耳机"]' } });
     const session = UserController.find();
     const seen: (string | undefined)[] = [];
     session.userinfo.subscribe(() => seen.push(fake.stored.get('token')));
@@ -137,11 +137,13 @@ describe('login, logout and expire', () => {
     session.logout();
     expect(session.userinfo.get()).toEqual({});
     await vi.waitFor(() => expect(fake.stored.get('token')).toBe(''));
+    await vi.waitFor(() => expect(fake.stored.get('searchHistory')).toBe(''));
     expect(lines.join('\n')).not.toContain('tok-secret');
+    expect(lines.join('\n')).not.toContain('耳机');
   });
 
   it('a server answer with code 401 expires the session: no token, no member information', async () => {
-    const fake = installFakePlatform({ stored: { token: 'tok-secret' } });
+    const fake = installFakePlatform({ stored: { token: 'tok-secret', searchHistory: '["耳机"]' } });
     Navigator.reset(['/']);
     const session = UserController.find();
     session.setUserinfo(MEMBER);
@@ -149,6 +151,7 @@ describe('login, logout and expire', () => {
     expect((await Http.get('/users/info').outcome).kind).toBe('handled');
     expect(session.userinfo.get()).toEqual({});
     expect(fake.stored.get('token')).toBe('');
+    expect(fake.stored.get('searchHistory')).toBe('');
     expect(Navigator.topPath()).toBe('/login');
   });
 });

@@ -10,7 +10,7 @@ import { debugLog } from '../utils/log';
 import { type Fields, isRecord, recordOf } from '../utils/readers';
 import { onSessionExpired } from '../utils/request/interceptors';
 import { type Outcome, ServerCall } from '../utils/request/outcome';
-import { getStorage, setStorage } from '../utils/storage';
+import { getStorage, SEARCH_HISTORY_KEY, setStorage } from '../utils/storage';
 
 /** The member's information as the server sent it, read by the contract's keys. */
 export type UserInfo = Fields<UserInfoRecord>;
@@ -84,10 +84,14 @@ export class UserController {
 
   /**
    * A log-out: the empty token (the write is not waited for: whatever reads the store next reads it after
-   * this write was issued) and no member information, so every screen shows the logged-out look at once.
+   * this write was issued), no search history, and no member information, so every screen shows the
+   * logged-out look at once.
    */
   logout(): void {
     void storeToken('').catch((error: unknown) => debugLog(`存储 token 失败: ${String(error)}`));
+    void setStorage(SEARCH_HISTORY_KEY, '').catch((error: unknown) =>
+      debugLog(`存储 ${SEARCH_HISTORY_KEY} 失败: ${String(error)}`),
+    );
     this.setUserinfo({});
   }
 

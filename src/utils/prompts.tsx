@@ -80,6 +80,33 @@ function showPrompt(message: string, route: DeepLinkType): void {
   );
 }
 
+/**
+ * A question with "取消" and "确定", which a tap beside it does not close (the back action does, as "取消");
+ * `onConfirm` runs on "确定", once the question has closed. Resolves when it has closed.
+ */
+export function confirmDialog(question: string, onConfirm: () => void): Promise<unknown> {
+  return Navigator.showDialog((close) => (
+    <AlertDialog
+      aria-label={question}
+      content={<div style={{ fontSize: 16, textAlign: 'center' }}>{question}</div>}
+      closeOnMaskClick={false}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: () => close() },
+          {
+            key: 'confirm',
+            text: '确定',
+            onClick: () => {
+              close();
+              onConfirm();
+            },
+          },
+        ],
+      ]}
+    />
+  ));
+}
+
 /** Tells a logged-out member to log in; "确定" opens the login screen. */
 export function toLoginDialog(): void {
   showPrompt('请先登录', DeepLinkType.login);

@@ -30,12 +30,13 @@ describe('getStorage and setStorage', () => {
   });
 
   it.each([
-    ['a token', 'secret-token-42', '设置了本地存储 token : ', '获取到本地存储 token : '],
-    ['the empty token', '', '设置了本地存储 token : ', '获取到本地存储 token : '],
-  ])('never shows %s', async (_name, token, setLine, getLine) => {
-    await setStorage('token', token);
-    expect(await getStorage('token')).toBe(token);
-    expect(lines).toEqual([setLine, getLine]);
+    ['a token', 'token', 'secret-token-42'],
+    ['the empty token', 'token', ''],
+    ['the search history', 'searchHistory', '["耳机"]'],
+  ])('never shows %s', async (_name, key, value) => {
+    await setStorage(key, value);
+    expect(await getStorage(key)).toBe(value);
+    expect(lines).toEqual([`设置了本地存储 ${key} : `, `获取到本地存储 ${key} : `]);
   });
 
   it('logs nothing after the token key even when none is stored', async () => {

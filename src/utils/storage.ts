@@ -1,9 +1,13 @@
-// The key-value store of the few texts the app keeps ("token", "cityCode", "cityName") and the clipboard writer.
+// The key-value store of the few texts the app keeps ("token", "cityCode", "cityName", the search history)
+// and the clipboard writer.
 import { platform } from '../platform';
 import { debugLog } from './log';
 
-/** Keys whose values never appear in the debug log. */
-const SECRET_KEYS = new Set(['token']);
+/** The member's last searches on this device (a JSON list of texts); a log-out empties it. */
+export const SEARCH_HISTORY_KEY = 'searchHistory';
+
+/** Keys whose values never appear in the debug log: the session and what the member searched. */
+const SECRET_KEYS = new Set(['token', SEARCH_HISTORY_KEY]);
 
 const shown = (key: string, value: string | null): string => (SECRET_KEYS.has(key) ? '' : (value ?? 'null'));
 

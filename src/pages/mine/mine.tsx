@@ -5,9 +5,8 @@ import { Button, List } from 'antd-mobile';
 import defaultAvatar from '../../assets/images/defult_avatar.png';
 import logo from '../../assets/images/logo.png';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
-import { Navigator } from '../../common/navigator';
 import { isBound, isLoggedIn, UserController, useUserinfo } from '../../controllers/user_controler';
-import { AlertDialog } from '../../utils/prompts';
+import { confirmDialog } from '../../utils/prompts';
 import { text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { ListRow } from '../../widgets/list_row';
@@ -61,28 +60,7 @@ function useMineState() {
     DeepLinkManager.restart('/');
   };
 
-  const _logout = () => {
-    void Navigator.showDialog((close) => (
-      <AlertDialog
-        aria-label="确定退出登录？"
-        content={<div className="mine-logout-text">确定退出登录？</div>}
-        closeOnMaskClick={false}
-        actions={[
-          [
-            { key: 'cancel', text: '取消', onClick: () => close() },
-            {
-              key: 'confirm',
-              text: '确定',
-              onClick: () => {
-                close();
-                _confirmLogout();
-              },
-            },
-          ],
-        ]}
-      />
-    ));
-  };
+  const _logout = () => void confirmDialog('确定退出登录？', _confirmLogout);
 
   return { _isLogin, bound, avatar, username, _onRow, _login, _logout };
 }

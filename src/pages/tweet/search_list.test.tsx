@@ -30,7 +30,11 @@ interface Search {
 }
 
 let searches: Search[];
+/** Every request of the search and the conversion as it reached the server: method, address, headers, body. */
+let requests: string[];
 let parsed: unknown[];
+/** The platforms whose hot words were asked for, in order. */
+let hotAsks: string[];
 /** The answers to the next search requests, in order; the last one repeats. */
 let pages: unknown[];
 
@@ -45,6 +49,9 @@ const product = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const page = (products: unknown[], has_more = true, next_page = 2) => ({ products, has_more, next_page });
+
+/** The hot words of each platform. */
+const HOT: Record<string, string[]> = { '0': ['耳机', '猫砂'], '1': ['键盘', '数据线'] };
 
 const CONVERTED = { genre: 'taobao', title: '转换后的商品', zk_final_price: '12', user_rate_fee: '1.2' };
 
@@ -61,9 +68,23 @@ beforeEach(() => {
   UserController.resetForTests();
   Navigator.reset(['/']);
   searches = [];
+  requests = [];
   parsed = [];
+  hotAsks = [];
   pages = [page([product(1), product(2)])];
   server.use(
+    http.get(`${API}/products/hot_words`, ({ request }) => {
+      const platform = new URL(request.url).searchParams.get('platform') ?? '';
+      hotAsks.push(platform);
+      return HttpResponse.json({ code: 200, msg: '', data: { words: HOT[platform] ?? [] } });
+    }),
+    http.all(`${API}/products/:call`, async ({ request }) => {
+      if (!request.url.includes('/hot_words')) {
+        const headers = [...request.headers].map(([name, value]) => `${name}: ${value}`).sort();
+        requests.push([request.method, request.url, ...headers, await request.clone().text()].join('\n'));
+      }
+      // Nothing returned: the call's own handler below answers.
+    }),
     http.get(`${API}/products/search`, ({ request }) => {
       const q = new URL(request.url).searchParams;
       searches.push({
@@ -89,7 +110,7 @@ const settle = () =>
 
 function mount(info: Record<string, unknown> = { token: 'tok', taobao_bind: true }) {
   UserController.find().setUserinfo(info);
-  render(
+  return render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 150 }}>
       <NavigatorView routes={{}} home={SearchList} unknown={SearchList} />
     </VirtuosoMockContext.Provider>,
@@ -377,4 +398,204 @@ it('the keyword field has no clear button', async () => {
   mount();
   await userEvent.type(keywordField(), '手机');
   expect(document.querySelector('.adm-input-clear')).toBeNull();
+});
+
+describe('the panel before the first search', () => {
+  const part = (title: string) =>
+    (screen.queryByRole('heading', { name: title })?.closest('.search-memory-part') ??
+      null) as HTMLElement | null;
+  const chips = (title: string) =>
+    [...(part(title)?.querySelectorAll('.search-memory-chip') ?? [])].map((e) => e.textContent);
+  const stored = (fake: ReturnType<typeof installFakePlatform>) => fake.stored.get('searchHistory');
+  const withHistory = (history: string) =>
+    installFakePlatform({ stored: { token: 'tok', searchHistory: history } });
+
+  async function searchFor(keyword: string) {
+    await userEvent.clear(keywordField());
+    if (keyword !== '') await userEvent.type(keywordField(), keyword);
+    await userEvent.click(screen.getByText('搜索', { selector: 'button' }));
+    await settle();
+  }
+
+  it('shows the last searches and the chosen platform’s hot words, as buttons the keyboard reaches, above "暂无相关数据"', async () => {
+    withHistory('["猫砂","耳机"]');
+    mount();
+    await settle();
+    expect(chips('历史搜索')).toEqual(['猫砂', '耳机']);
+    expect(chips('热门搜索')).toEqual(['耳机', '猫砂']);
+    expect(hotAsks).toEqual(['0']);
+    expect(requests).toEqual([]);
+    const empty = screen.getByText('暂无相关数据');
+    expect(document.querySelector('.search-memory')?.compareDocumentPosition(empty)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(within(part('热门搜索') as HTMLElement).getByRole('button', { name: '猫砂' })).toBeInTheDocument();
+
+    // Tab by tab to the last hot word.
+    const last = within(part('热门搜索') as HTMLElement).getByRole('button', { name: '猫砂' });
+    const reached: string[] = [];
+    while (document.activeElement !== last && reached.length < 20) {
+      await userEvent.tab();
+      reached.push(document.activeElement?.textContent ?? '');
+    }
+    expect(reached.slice(-6)).toEqual(['搜索', '清空', '猫砂', '耳机', '耳机', '猫砂']);
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(searches).toEqual([{ platform: '0', keyword: '猫砂', page: '1', per_page: '15' }]);
+  });
+
+  it.each([
+    ['not JSON', '耳机,猫砂', []],
+    ['not a list', '{"words":["耳机"]}', []],
+    ['a list with other kinds', '[7,"耳机",null]', ['耳机']],
+  ])('reads a stored history that is %s as what can be kept of it', async (_, history, shown) => {
+    withHistory(history);
+    mount();
+    await settle();
+    expect(chips('历史搜索')).toEqual(shown);
+    expect(chips('热门搜索')).toEqual(['耳机', '猫砂']);
+  });
+
+  it('keeps each word the search action runs with: newest first, once, ten at most, as typed, never blanks', async () => {
+    const fake = withHistory('');
+    const { unmount } = mount();
+    await settle();
+    for (const word of ['耳机', '猫砂', '耳机', ' 手机 ', '   ', '']) await searchFor(word);
+    expect(showToast).toHaveBeenCalledWith('请输入关键词');
+    expect(searches.map((search) => search.keyword)).toEqual(['耳机', '猫砂', '耳机', ' 手机 ', '   ']);
+    expect(JSON.parse(stored(fake) ?? '')).toEqual([' 手机 ', '耳机', '猫砂']);
+    // A new search that is no search action (another platform for the keyword in the field) keeps nothing.
+    await userEvent.clear(keywordField());
+    await userEvent.type(keywordField(), '纸巾');
+    await choosePlatform('京东');
+    expect(searches.at(-1)).toMatchObject({ platform: '1', keyword: '纸巾' });
+    for (const word of 'abcdefghi') await searchFor(word);
+    const ten = [...'ihgfedcba', ' 手机 '];
+    expect(JSON.parse(stored(fake) ?? '')).toEqual(ten);
+
+    unmount();
+    mount();
+    await settle();
+    expect(chips('历史搜索')).toEqual(ten);
+  });
+
+  it('"清空" asks "确定清空历史搜索？": "取消" keeps the history, "确定" empties it', async () => {
+    const fake = withHistory('["耳机"]');
+    mount();
+    await settle();
+    // A double tap asks once.
+    await userEvent.dblClick(screen.getByRole('button', { name: '清空' }));
+    await dialogCodeLoaded();
+    expect(Navigator.entries()).toHaveLength(2);
+    const dialog = screen.getByRole('dialog', { name: '确定清空历史搜索？' });
+    expect(within(dialog).getByText('确定清空历史搜索？')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByText('取消'));
+    await settle();
+    expect(chips('历史搜索')).toEqual(['耳机']);
+    expect(stored(fake)).toBe('["耳机"]');
+
+    await userEvent.click(screen.getByRole('button', { name: '清空' }));
+    await dialogCodeLoaded();
+    await userEvent.click(within(screen.getByRole('dialog')).getByText('确定'));
+    await settle();
+    expect(screen.queryByRole('heading', { name: '历史搜索' })).toBeNull();
+    expect(stored(fake)).toBe('');
+    expect(chips('热门搜索')).toEqual(['耳机', '猫砂']);
+    expect(Navigator.entries()).toHaveLength(1);
+  });
+
+  it('asks for the hot words of each platform chosen; an answer for a platform no longer chosen is dropped', async () => {
+    let answerTaobao = () => {};
+    server.use(
+      http.get(`${API}/products/hot_words`, async ({ request }) => {
+        const platform = new URL(request.url).searchParams.get('platform') ?? '';
+        hotAsks.push(platform);
+        if (platform === '0') await new Promise<void>((resolve) => (answerTaobao = resolve));
+        return HttpResponse.json({ code: 200, msg: '', data: { words: HOT[platform] } });
+      }),
+    );
+    mount();
+    await settle();
+    await choosePlatform('京东');
+    expect(chips('热门搜索')).toEqual(['键盘', '数据线']);
+    answerTaobao();
+    await settle();
+    expect(hotAsks).toEqual(['0', '1']);
+    expect(chips('热门搜索')).toEqual(['键盘', '数据线']);
+    await choosePlatform('唯品会');
+    expect(part('热门搜索')).toBeNull();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['lacks the call', () => HttpResponse.json({ code: 404, msg: '请求内容不存在', data: null })],
+    ['answers HTTP 404', () => new HttpResponse('Not Found', { status: 404 })],
+    [
+      'answers an HTML page',
+      () => new HttpResponse('<html></html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+    ['fails', () => HttpResponse.json({ code: 503, msg: '服务暂时不可用，请稍后重试', data: null })],
+    ['cannot be reached', () => HttpResponse.error()],
+  ])('has no hot words, and says nothing, when the server %s', async (_, reply) => {
+    server.use(http.get(`${API}/products/hot_words`, reply));
+    withHistory('["耳机"]');
+    mount();
+    await settle();
+    expect(part('热门搜索')).toBeNull();
+    expect(chips('历史搜索')).toEqual(['耳机']);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(Navigator.entries()).toHaveLength(1);
+  });
+
+  it('a chip puts its word into the field and searches it with the very request a typed search sends', async () => {
+    const first = mount();
+    await typeAndSearch('耳机');
+    const typed = requests;
+    expect(typed).toHaveLength(1);
+    expect(typed[0].split('\n').slice(0, 2)).toEqual([
+      'GET',
+      `${API}/products/search?platform=0&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=15`,
+    ]);
+    first.unmount();
+
+    for (const title of ['热门搜索', '历史搜索']) {
+      requests = [];
+      const { unmount } = mount();
+      await settle();
+      await userEvent.click(within(part(title) as HTMLElement).getByRole('button', { name: '耳机' }));
+      await settle();
+      expect(keywordField()).toHaveValue('耳机');
+      expect(requests).toEqual(typed);
+      expect(cards()).toEqual(['商品1', '商品2']);
+      unmount();
+    }
+  });
+
+  it('is gone once a search is made, "暂无相关数据" staying, and asks for no more hot words', async () => {
+    pages = [page([], false, 2)];
+    withHistory('["耳机"]');
+    mount();
+    await settle();
+    // A chip tapped twice searches once: the second tap finds the panel gone.
+    await userEvent.dblClick(within(part('历史搜索') as HTMLElement).getByRole('button', { name: '耳机' }));
+    await settle();
+    expect(searches).toHaveLength(1);
+    expect(document.querySelector('.search-memory')).toBeNull();
+    expect(screen.getByText('暂无相关数据')).toBeInTheDocument();
+    await choosePlatform('拼多多');
+    expect(hotAsks).toEqual(['0']);
+    expect(document.querySelector('.search-memory')).toBeNull();
+  });
+
+  it('is gone when another platform starts a search for the keyword in the field', async () => {
+    mount();
+    await settle();
+    await userEvent.type(keywordField(), '手机');
+    expect(chips('热门搜索')).toEqual(['耳机', '猫砂']);
+    await choosePlatform('京东');
+    expect(searches).toEqual([{ platform: '1', keyword: '手机', page: '1', per_page: '15' }]);
+    expect(document.querySelector('.search-memory')).toBeNull();
+    expect(hotAsks).toEqual(['0']);
+  });
 });

@@ -1,6 +1,7 @@
 // The product search: a platform, a keyword, and the results page by page in a plain list. Tapping a result
 // builds its product page address on its own platform, has the server convert it into the member's link and
-// shows the product dialog.
+// shows the product dialog. Until the first search, the member's last searches and the platform's hot
+// words sit under the search bar; a tap on one searches it.
 import './search_list.css';
 import { Input, type InputRef } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
@@ -11,6 +12,7 @@ import { ProductApi } from '../../api/product_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { convertAndShow, couponLine } from '../../features/product_link';
+import { SearchMemoryPanel, useSearchMemory } from '../../features/search_memory';
 import { settings } from '../../settings';
 import { text } from '../../utils/readers';
 import { ActionSheet } from '../../widgets/action_sheet';
@@ -65,6 +67,7 @@ function useSearchListState() {
   const platformRef = useRef(0);
   const keywordRef = useRef('');
   const keywordInput = useRef<InputRef>(null);
+  const memory = useSearchMemory(0);
 
   const list = usePagedList({
     listKey: 'products',
@@ -87,6 +90,7 @@ function useSearchListState() {
 
   /** A new search from page 1 with the current platform and keyword. */
   const _reset = () => {
+    memory.searched();
     keywordInput.current?.blur();
     list._reset();
   };
@@ -97,14 +101,24 @@ function useSearchListState() {
       showToast('请输入关键词');
       return;
     }
+    memory.remember(keywordRef.current);
     _reset();
+  };
+
+  /** A chip of the panel: its word in the field, searched (a second tap finds the panel gone). */
+  const searchWord = (word: string) => {
+    if (!memory.isOpen()) return;
+    onKeywordChange(word);
+    search();
   };
 
   const choosePlatform = (value: number) => {
     const before = platformRef.current;
     platformRef.current = value;
     setPlatformIndex(value);
-    if (value !== before && keywordRef.current !== '') _reset();
+    if (value === before) return;
+    if (keywordRef.current !== '') _reset();
+    else memory.platformChosen(value);
   };
 
   const showPlatforms = () => {
@@ -136,8 +150,10 @@ function useSearchListState() {
     keyword,
     keywordInput,
     list,
+    memory,
     onKeywordChange,
     search,
+    searchWord,
     showPlatforms,
     _onTapProduct,
   };
@@ -200,6 +216,7 @@ export function SearchList() {
     <div className="page search-list">
       <MyAppBar title="搜索" />
       {_searchBar}
+      <SearchMemoryPanel memory={s.memory} onWord={s.searchWord} />
       <div className="search-results">
         {rows.length > 0 ? (
           <PlainPagedList list={s.list} renderRow={_tweetItem} />
