@@ -21,7 +21,7 @@ export type Genre = (typeof GENRES)[number];
 
 export interface CallLine {
   method: 'GET' | 'POST';
-  /** The path under the API's base address, without the query. */
+  /** The path under the API's base address, without the query; ":name" stands for a path parameter. */
   path: string;
   /** Whether the call needs a member's session ("USER-TOKEN"); without one it answers code 401. */
   member: boolean;
@@ -50,6 +50,8 @@ export const CALLS = {
   groups: { method: 'GET', path: '/groups', member: true },
   withdrawals: { method: 'GET', path: '/withdraws', member: true },
   withdraw: { method: 'POST', path: '/withdraws', member: true },
+  groupInvite: { method: 'GET', path: '/groups/invite', member: true },
+  invite: { method: 'GET', path: '/invites/:code', member: false },
 } as const satisfies Record<string, CallLine>;
 
 export type CallName = keyof typeof CALLS;

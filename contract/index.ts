@@ -6,6 +6,7 @@
 import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
 import { feeds } from './feeds';
+import { invites } from './invites';
 import { member } from './member';
 import { orders } from './orders';
 import { products } from './products';
@@ -31,6 +32,7 @@ const SCHEMAS = complete({
   ...orders,
   ...team,
   ...withdrawals,
+  ...invites,
 });
 
 type Schemas = typeof SCHEMAS;
@@ -43,6 +45,11 @@ export const CONTRACT = Object.fromEntries(
 
 /** The result of a call as the server sends it. */
 export type AnswerOf<K extends CallName> = Static<Schemas[K]['answer']>;
+
+/** The path parameters of a call. */
+export type ParamsOf<K extends CallName> = Schemas[K] extends { params: infer P extends TSchema }
+  ? Static<P>
+  : Record<string, never>;
 
 /** The query of a call, its numbers as numbers. */
 export type QueryOf<K extends CallName> = Schemas[K] extends { query: infer Q extends TSchema }

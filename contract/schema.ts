@@ -135,6 +135,8 @@ export interface CallSchemas {
   summary: string;
   /** What it answers, and when it refuses. */
   description: string;
+  /** The path's parameters (":name" in the call's path), texts. */
+  params?: TObject;
   /** The query's keys; texts, except for the whole numbers of `QueryInteger`. */
   query?: TObject;
   /** The JSON body of a POST. */
@@ -143,21 +145,31 @@ export interface CallSchemas {
   headers?: TObject;
   /** The result, the envelope's "data". */
   answer: TSchema;
-  /** A request that the call answers: a value for every query key and header, and the body. */
-  example?: { query?: Record<string, unknown>; headers?: Record<string, string>; body?: unknown };
+  /** A request that the call answers: a value for every path parameter, query key and header, and the body. */
+  example?: {
+    params?: Record<string, string>;
+    query?: Record<string, unknown>;
+    headers?: Record<string, string>;
+    body?: unknown;
+  };
   /** The answer carries an ETag, and a request that names it in If-None-Match gets 304. */
   revalidated?: true;
 }
 
-/** The example a call gives: a value for each of its query keys and its body, typed by its schemas. */
-type ExampleOf<C> = (C extends { query: infer Q extends TSchema }
-  ? { query: Required<Static<Q>> }
+/** The example a call gives: a value for each of its parameters, query keys and its body, typed by its schemas. */
+type ExampleOf<C> = (C extends { params: infer P extends TSchema }
+  ? { params: Required<Static<P>> }
   : unknown) &
+  (C extends { query: infer Q extends TSchema } ? { query: Required<Static<Q>> } : unknown) &
   (C extends { headers: infer H extends TSchema } ? { headers: Required<Static<H>> } : unknown) &
   (C extends { body: infer B extends TSchema } ? { body: Static<B> } : unknown);
 
 type Exemplified<T> = {
-  [K in keyof T]: T[K] extends { query: TSchema } | { headers: TSchema } | { body: TSchema }
+  [K in keyof T]: T[K] extends
+    | { params: TSchema }
+    | { query: TSchema }
+    | { headers: TSchema }
+    | { body: TSchema }
     ? { example: ExampleOf<T[K]> }
     : unknown;
 };
@@ -165,8 +177,8 @@ type Exemplified<T> = {
 type Tagged<T> = { [K in keyof T]: T[K] & { tag: Area } };
 
 /**
- * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with a
- * query, headers of its own or a body has an example of them, which its schemas type (a missing or misspelt key fails to
+ * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with
+ * path parameters, a query, headers of its own or a body has an example of them, which its schemas type (a missing or misspelt key fails to
  * compile).
  */
 export function area<T extends Record<string, CallSchemas>>(tag: Area, calls: T & Exemplified<T>): Tagged<T> {

@@ -62,6 +62,10 @@ export interface ServerOptions {
   smsPerClientHour: number;
   smsPerMobileDay: number;
   smsPerMinute: number;
+  /** The share in percent of a member who joins a group with its invite code. */
+  invitePercentage: number;
+  /** Look-ups of invite codes per client address in one hour. */
+  inviteLookupsPerHour: number;
   /** Time to receive a request's headers, and the whole request; idle time of a connection; milliseconds. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -102,6 +106,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   smsPerClientHour: 20,
   smsPerMobileDay: 10,
   smsPerMinute: 60,
+  invitePercentage: 10,
+  inviteLookupsPerHour: 60,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 20_000,
   idleTimeoutMs: 20_000,
@@ -168,7 +174,9 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     },
     frameworkErrors: badUrl,
     clientErrorHandler: clientError,
-    routerOptions: { querystringParser: parseQuery },
+    // A path parameter of any length that fits in the headers reaches its route, which answers a bad one
+    // with its own message (the router's default of 100 characters would make it an unknown call).
+    routerOptions: { querystringParser: parseQuery, maxParamLength: 16 * 1024 },
   });
   app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
@@ -221,6 +229,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       perMobileDay: options.smsPerMobileDay,
       perMinute: options.smsPerMinute,
     },
+    invitePercentage: options.invitePercentage,
+    inviteLookupsPerHour: options.inviteLookupsPerHour,
   });
 
   await app.register(pageRoutes, {

@@ -54,8 +54,11 @@ function fromExamples(
 ) {
   const query = new URLSearchParams();
   const sent: Record<string, string> = { ...headers };
+  let filled = path;
   for (const parameter of operation.parameters ?? []) {
     expect(parameter.example, `${operation.operationId}: ${parameter.name}`).toBeDefined();
+    if (parameter.in === 'path')
+      filled = filled.replace(`{${parameter.name}}`, encodeURIComponent(String(parameter.example)));
     if (parameter.in === 'query') query.append(parameter.name, String(parameter.example));
     if (parameter.in === 'header' && !(parameter.name in sent))
       sent[parameter.name] = String(parameter.example);
@@ -65,7 +68,7 @@ function fromExamples(
   if (json) sent['content-type'] = 'application/json';
   if (operation.security.length > 0) sent['USER-TOKEN'] = token;
   const search = query.size > 0 ? `?${query}` : '';
-  return fetch(`${document.servers[0].url}${path}${search}`, {
+  return fetch(`${document.servers[0].url}${filled}${search}`, {
     method,
     headers: sent,
     body: json ? JSON.stringify(json.example) : undefined,

@@ -18,6 +18,10 @@ export interface ApiContext {
   /** A session ends after this long without use. */
   sessionTtlMs: number;
   smsLimits: Omit<SmsLimits, 'resendMs'>;
+  /** The share in percent of a member who joins a group with its invite code. */
+  invitePercentage: number;
+  /** Look-ups of invite codes one client address may make in one hour. */
+  inviteLookupsPerHour: number;
 }
 
 export interface Session {

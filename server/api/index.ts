@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from './context';
 import { decorateSession } from './context';
 import { feedRoutes } from './feeds';
+import { inviteRoutes } from './invites';
 import { memberRoutes } from './member';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
@@ -24,6 +25,7 @@ export const apiRoutes: FastifyPluginAsync<ApiContext & { prefix?: string }> = a
     orderRoutes,
     teamRoutes,
     withdrawalRoutes,
+    inviteRoutes,
   ]) {
     await app.register(routes, ctx);
   }

@@ -1,12 +1,23 @@
 // Routes from the contract: each call is registered with its method, path, member hook and schemas, and
 // answers through its answer schema, which Fastify serialises with (fast-json-stringify).
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import { type AnswerOf, type BodyOf, type CallName, CONTRACT, type QueryOf } from '../../contract';
+import {
+  type AnswerOf,
+  type BodyOf,
+  type CallName,
+  CONTRACT,
+  type ParamsOf,
+  type QueryOf,
+} from '../../contract';
 import { Answered } from '../../contract/schema';
 import { revalidated } from '../http/revalidate';
 import { type ApiContext, memberHook } from './context';
 
-export type CallRequest<K extends CallName> = FastifyRequest<{ Querystring: QueryOf<K>; Body: BodyOf<K> }>;
+export type CallRequest<K extends CallName> = FastifyRequest<{
+  Params: ParamsOf<K>;
+  Querystring: QueryOf<K>;
+  Body: BodyOf<K>;
+}>;
 
 export type Handler<K extends CallName> = (
   request: CallRequest<K>,
@@ -44,6 +55,7 @@ export function route<K extends CallName>(
     operationId: name,
     response: { 200: Answered(call.answer) },
   };
+  if ('params' in call) schema.params = call.params;
   if ('query' in call) schema.querystring = call.query;
   if ('body' in call) schema.body = call.body;
   if ('headers' in call) schema.headers = call.headers;

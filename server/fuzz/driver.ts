@@ -1,5 +1,5 @@
 // A fuzzer of the API that knows only the published OpenAPI document: for each operation it sends requests
-// generated from the document (fast-check): valid values, hostile texts in place of numbers and texts,
+// generated from the document (fast-check): valid values, hostile texts in place of path parameters, numbers and texts,
 // missing and repeated keys, bodies of every JSON kind, malformed bodies, and no, a wrong or a member's
 // token. Every answer must be in the envelope, never HTTP 5xx or code 500, and must match the schema the
 // document declares for its status.
@@ -259,6 +259,26 @@ function headersOf(
     );
 }
 
+/**
+ * The path with each "{name}" replaced, encoded: mostly a value the document allows (its example among
+ * them), else any text, the empty text or a step out of the path ("..").
+ */
+function pathOf(path: string, parameters: Parameter[], resolve: (s: Schema) => Schema): fc.Arbitrary<string> {
+  if (parameters.length === 0) return fc.constant(path);
+  const values = parameters.map((p) =>
+    fc.oneof(
+      { weight: 4, arbitrary: valid(withExample(p.schema, p.example), resolve).map(String) },
+      { weight: 3, arbitrary: anyText },
+      { weight: 1, arbitrary: fc.constantFrom('', '..', '../..', '%', 'a/b') },
+    ),
+  );
+  return fc
+    .tuple(...values)
+    .map((chosen) =>
+      parameters.reduce((filled, p, i) => filled.replace(`{${p.name}}`, encode(chosen[i])), path),
+    );
+}
+
 function requestsOf(
   method: string,
   path: string,
@@ -266,6 +286,7 @@ function requestsOf(
   resolve: (s: Schema) => Schema,
   token: string,
 ): fc.Arbitrary<FuzzRequest> {
+  const pathParameters = (operation.parameters ?? []).filter((p) => p.in === 'path');
   const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
   const headerParameters = (operation.parameters ?? []).filter((p) => p.in === 'header');
   const tokens = operation.security
@@ -276,10 +297,16 @@ function requestsOf(
     : fc.constantFrom(undefined, token);
   const body = operation.requestBody?.content?.['application/json'];
   return fc
-    .tuple(queryOf(parameters, resolve), bodyOf(body, resolve), tokens, headersOf(headerParameters, resolve))
-    .map(([query, sent, userToken, own]) => ({
+    .tuple(
+      pathOf(path, pathParameters, resolve),
+      queryOf(parameters, resolve),
+      bodyOf(body, resolve),
+      tokens,
+      headersOf(headerParameters, resolve),
+    )
+    .map(([filled, query, sent, userToken, own]) => ({
       method: method.toUpperCase(),
-      url: path + query,
+      url: filled + query,
       headers: {
         ...own,
         ...(sent ? { 'content-type': sent.type } : {}),

@@ -22,7 +22,7 @@ describe('the API against its published document', () => {
     );
     expect(operations.sort()).toEqual(
       Object.values(CALLS)
-        .map((c) => `${c.method} /api${c.path}`)
+        .map((c) => `${c.method} /api${c.path.replace(/:(\w+)/g, '{$1}')}`)
         .sort(),
     );
     for (const item of Object.values(document.paths)) {

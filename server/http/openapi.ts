@@ -63,10 +63,15 @@ function complete(document: Document): Document {
   for (const item of Object.values(document.paths)) {
     for (const operation of Object.values(item)) {
       const call = CONTRACT[operation.operationId as CallName];
-      const example: { query?: Record<string, unknown>; headers?: Record<string, string>; body?: unknown } =
-        'example' in call ? call.example : {};
+      const example: {
+        params?: Record<string, string>;
+        query?: Record<string, unknown>;
+        headers?: Record<string, string>;
+        body?: unknown;
+      } = 'example' in call ? call.example : {};
       operation.security = call.member ? [{ userToken: [] }] : [];
       for (const parameter of operation.parameters ?? []) {
+        if (parameter.in === 'path') parameter.example = example.params?.[parameter.name];
         if (parameter.in === 'query') parameter.example = example.query?.[parameter.name];
         if (parameter.in === 'header') parameter.example = example.headers?.[parameter.name];
       }

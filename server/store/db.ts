@@ -220,7 +220,7 @@ export async function openDatabase(
 }
 
 /** Keys of the sections that `serialize` makes run one at a time. */
-export const SECTIONS = { seed: 1, smsSend: 2 } as const;
+export const SECTIONS = { seed: 1, smsSend: 2, inviteLookup: 3 } as const;
 const SECTION_NAMESPACE = 7301;
 
 /**

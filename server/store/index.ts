@@ -3,6 +3,7 @@
 import { catalogueStore } from './catalogue';
 import type { Database } from './db';
 import { type Area, Gate, gated } from './gate';
+import { inviteStore } from './invites';
 import { memberStore } from './members';
 import { oauthStore } from './oauth';
 import { orderStore } from './orders';
@@ -27,6 +28,7 @@ export function createStore(database: Database) {
     team: area(teamStore(database)),
     withdrawals: area(withdrawalStore(database)),
     oauth: area(oauthStore(database)),
+    invites: area(inviteStore(database)),
   };
 }
 

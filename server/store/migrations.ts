@@ -2,6 +2,7 @@
 // pending ones at start, in name order, inside one transaction and under its lock, and records them in
 // `kysely_migration`. Never change a migration that has shipped: add the next one.
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import { newInviteCode } from '../invite_code';
 import type { Engine } from './schema';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema does not know yet
@@ -288,6 +289,48 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .createIndex('withdraw_keys_by_time')
           .on('withdraw_keys')
           .column('created_at')
+          .execute();
+      },
+    },
+
+    // Each group's invite code (one per group, unique, kept for the group's life), every existing group
+    // given one; and the log of invite look-ups that their limit per client counts (store/invites.ts).
+    '0007_group_invite_codes': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('group_invites')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('group_id', 'bigint', (c) => c.notNull().unique().references('groups.id'))
+          .execute();
+        const groups: Array<{ id: number }> = await db
+          .selectFrom('groups')
+          .select('id')
+          .orderBy('id')
+          .execute();
+        const codes = new Set<string>();
+        while (codes.size < groups.length) codes.add(newInviteCode());
+        const rows = [...codes].map((code, i) => ({ code, group_id: groups[i].id }));
+        for (let i = 0; i < rows.length; i += 200) {
+          await db
+            .insertInto('group_invites')
+            .values(rows.slice(i, i + 200))
+            .execute();
+        }
+        await db.schema
+          .createTable('invite_lookups')
+          .addColumn('id', idType, id)
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('looked_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('invite_lookups_by_client')
+          .on('invite_lookups')
+          .columns(['client', 'looked_at'])
+          .execute();
+        await db.schema
+          .createIndex('invite_lookups_by_time')
+          .on('invite_lookups')
+          .column('looked_at')
           .execute();
       },
     },

@@ -98,4 +98,8 @@ export interface Tables {
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
   /** One row: the version of the public feeds' content, moved on by triggers at every change. */
   catalogue_version: { id: number; version: number };
+  /** A group's invite code: one per group, unique. */
+  group_invites: { code: string; group_id: number };
+  /** One look-up of an invite code by a client, counted by the limit per client. */
+  invite_lookups: { id: Generated<number>; client: string; looked_at: number };
 }

@@ -2,9 +2,11 @@
 // the fixed demo members, and the demo records that every member receives when created.
 
 import { type Insertable, sql } from 'kysely';
+import { DEMO_INVITE_CODE } from '../../contract/invites';
 import { PLATFORM_GENRES, PLATFORM_NAMES, publicCode } from '../domain';
 import { between, pick, seededRandom, startOfDay } from '../util';
 import { type Database, type Db, SECTIONS, serialize } from './db';
+import { giveInviteCode } from './invites';
 import type { Tables } from './schema';
 
 export const CITIES: ReadonlyArray<readonly [code: string, name: string, group: string]> = [
@@ -281,6 +283,8 @@ export interface DemoMember {
   alipay?: string;
   wechat?: string;
   avatar?: string;
+  /** The invite code of the group the member owns (random when absent). */
+  inviteCode?: string;
   /** Joins the group of the member with this mobile, with this percentage. */
   joins?: { mobile: string; percentage: number };
 }
@@ -296,6 +300,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
     alipay: '13800000001',
     wechat: 'tolvane_leader',
     avatar: '/images/avatar/1.svg',
+    inviteCode: DEMO_INVITE_CODE,
   },
   {
     mobile: '13800000002',
@@ -325,7 +330,7 @@ async function seedMembers(db: Db, now: number): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (demo.demoData) await addDemoRecords(db, id, now, demo.ownsGroup);
+    if (demo.demoData) await addDemoRecords(db, id, now, demo.ownsGroup, demo.inviteCode);
     if (demo.joins) {
       const group = await db
         .selectFrom('groups as g')
@@ -352,14 +357,16 @@ const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
 
 /**
  * Gives a member the demo records: orders of both genre groups in every status spread over the periods of
- * the report, withdrawals in several states, balances and (for a group owner) a team. The records are the
- * same for every member; their times are relative to `now`. Runs inside the caller's transaction.
+ * the report, withdrawals in several states, balances and (for a group owner) a team with its invite code
+ * (`inviteCode`, else a random one). The records are the same for every member; their times are relative
+ * to `now`. Runs inside the caller's transaction.
  */
 export async function addDemoRecords(
   db: Db,
   memberId: number,
   now: number,
   ownsGroup: boolean,
+  inviteCode?: string,
 ): Promise<void> {
   const rng = seededRandom(7_300_001);
   await db.updateTable('members').set({ balance_cents: 128850 }).where('id', '=', memberId).execute();
@@ -377,6 +384,7 @@ export async function addDemoRecords(
       .returning('id')
       .executeTakeFirstOrThrow();
     groupId = group.id;
+    await giveInviteCode(db, group.id, inviteCode);
     const teammates = Array.from({ length: 22 }, (_, index) => {
       const i = index + 1;
       return {

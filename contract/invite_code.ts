@@ -1,0 +1,16 @@
+// The form of a group's invite code. This module imports nothing, so the app reads it without the schemas.
+
+/** The letters of an invite code: digits and capitals without the look-alikes 0, 1, I and O. */
+export const INVITE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+/** Characters of an invite code. */
+export const INVITE_CODE_LENGTH = 8;
+
+/** Whether a text has the form of an invite code (exactly, in capitals: nothing is trimmed or folded). */
+export function isInviteCode(text: unknown): text is string {
+  return (
+    typeof text === 'string' &&
+    text.length === INVITE_CODE_LENGTH &&
+    [...text].every((c) => INVITE_ALPHABET.includes(c))
+  );
+}
