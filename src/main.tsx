@@ -10,6 +10,7 @@ import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { drawOverFirstFrame } from './common/first_frame';
 import { loadable } from './common/loadable';
 import { NavigatorView, seedStack } from './common/navigator_view';
+import { openJoinAddress } from './features/invite';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
@@ -34,6 +35,8 @@ export function MyApp() {
     document.title = appSettings.title;
     // The first screen is drawn: the shells' launch screen can go.
     void platform().splash.hide();
+    // In the phone shells a join address (an app link) opens the login with its invite code.
+    return platform().lifecycle.onAppLink((address) => void openJoinAddress(address));
   }, []);
   return (
     <ConfigProvider locale={zhCN}>

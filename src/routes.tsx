@@ -9,6 +9,7 @@ import {
   setRoutePages,
 } from './common/deep_link';
 import { loadable } from './common/loadable';
+import { InvitePage } from './features/invite';
 import { PosterPage } from './features/product_link';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 
@@ -33,6 +34,7 @@ const pages: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.citySelect]: page(() => import('./pages/tweet/city_select'), 'CitySelect'),
   [DeepLinkType.searchList]: page(() => import('./pages/tweet/search_list'), 'SearchList'),
   [DeepLinkType.poster]: PosterPage,
+  [DeepLinkType.invite]: InvitePage,
 };
 
 setRoutePages(pages);

@@ -1,6 +1,6 @@
 // The calls' common ground: an answer as the contract types it, the query values, and the server calls that
 // belong to no member area (the version check and the city list).
-import type { AnswerOf, BodyOf } from '../../contract';
+import type { AnswerOf, BodyOf, ParamsOf } from '../../contract';
 import { CALLS, type CallName } from '../../contract/constants';
 import { platform } from '../platform';
 import type { Wire } from '../utils/readers';
@@ -18,6 +18,22 @@ export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unkno
 /** GET of the call `name`, with `query` ("?page=1…") after its path. */
 export function get<K extends CallName>(name: K, query = '', options?: CallOptions): ServerCall<Answer<K>> {
   return Http.get(CALLS[name].path + query, options) as ServerCall<Answer<K>>;
+}
+
+/** The path of the call `name` with each of its ":key" parameters written in, percent-encoded. */
+export function pathWith<K extends CallName>(name: K, params: { [P in keyof ParamsOf<K>]: string }): string {
+  return CALLS[name].path.replace(/:(\w+)/g, (_, key: string) =>
+    queryValue((params as Record<string, string>)[key] ?? ''),
+  );
+}
+
+/** GET of the call `name` whose path has parameters (`pathWith`). */
+export function getAt<K extends CallName>(
+  name: K,
+  params: { [P in keyof ParamsOf<K>]: string },
+  options?: CallOptions,
+): ServerCall<Answer<K>> {
+  return Http.get(pathWith(name, params), options) as ServerCall<Answer<K>>;
 }
 
 /** POST of the call `name` with its body. */

@@ -32,6 +32,7 @@ export enum DeepLinkType {
   citySelect,
   searchList,
   poster,
+  invite,
 }
 
 // The page of each route, handed over by the app's route table (src/routes.tsx) when it loads. This module

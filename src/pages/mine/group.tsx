@@ -1,8 +1,10 @@
 // The members of the member's team, page by page, each with the commission share; the record without a
-// share is the leader's own.
+// share is the leader's own. A group's owner has "邀请好友" in the top bar, which opens the invite screen.
 import './group.css';
 import { GroupApi } from '../../api/group_api';
-import { text } from '../../utils/readers';
+import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
+import { useUserinfo } from '../../controllers/user_controler';
+import { isTrue, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
@@ -15,10 +17,15 @@ export function memberLine(user: PagedRow): string {
   return `${text(user?.username)} ${mobile} 佣金比例:${text(percentage)}%`;
 }
 
-/** The screen's state (the `_GroupUserState` of the design): the paged list and nothing more. */
+/** The screen's state (the `_GroupUserState` of the design): the paged list, and whether it may invite. */
 function useGroupUserState() {
   const list = usePagedList({ request: (pageNo) => GroupApi.list(pageNo), listKey: 'users' });
-  return { list };
+  const owner = isTrue(useUserinfo().group_owner);
+
+  // events
+  const _invite = () => void DeepLinkManager.push(DeepLinkType.invite);
+
+  return { list, owner, _invite };
 }
 
 function _groupUserItem(user: PagedRow) {
@@ -34,11 +41,18 @@ function _groupUserItem(user: PagedRow) {
 
 /** The page of the route "/group": the members of the member's team. */
 export function GroupUser() {
-  const { list } = useGroupUserState();
+  const { list, owner, _invite } = useGroupUserState();
+  const actions = owner
+    ? [
+        <button type="button" key="invite" className="group-invite" onClick={_invite}>
+          邀请好友
+        </button>,
+      ]
+    : [];
 
   return (
     <div className="page">
-      <MyAppBar title="我的团" showBack />
+      <MyAppBar title="我的团" showBack actions={actions} />
       <div className="group-list">
         <PagedList list={list} renderRow={(user) => _groupUserItem(user)} readOnlyRows />
       </div>

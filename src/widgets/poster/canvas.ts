@@ -6,6 +6,9 @@
 import type { QrCode } from './qr';
 import type { Measure } from './wrap';
 
+/** The app's name, as the posters carry it. */
+export const APP_NAME = 'Tolvane社区';
+
 export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
 

@@ -1,9 +1,10 @@
 // What a share poster says, read from the product record with the readers that never throw: the drawing
 // (draw.ts) only lays these texts out. Prices are shown as the server sends them; a missing one is left out.
 import { couponCounts, isFilledText, isMap, text } from '../../../utils/readers';
+import { APP_NAME } from '../../../widgets/poster/canvas';
 import { posterAddress } from './address';
 
-export const APP_NAME = 'Tolvane社区';
+export { APP_NAME };
 
 const PLATFORM_NAMES: Readonly<Record<string, string>> = {
   taobao: '淘宝',
