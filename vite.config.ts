@@ -3,19 +3,17 @@ import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import pkg from './package.json' with { type: 'json' };
+import { PREACT_ALIASES } from './preact_aliases.ts';
 import { offlineShell } from './pwa.config.ts';
 import { chromiumPath } from './scripts/chromium.ts';
 import { precompress } from './scripts/precompress.ts';
 
-// The app runs on Preact's compat layer: every import of React (also the toolkit's and the libraries') gets it.
-const PREACT = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-];
+// The app runs on Preact's compat layer: every import of React (also the toolkit's and the libraries') gets
+// it. Each name is matched whole ("react" is not the start of "react/jsx-runtime").
+const PREACT = Object.entries(PREACT_ALIASES).map(([name, replacement]) => ({
+  find: new RegExp(`^${name}$`),
+  replacement,
+}));
 
 /** Tests named `*.browser.test.ts(x)` run in Chromium (pixels of a real canvas), the others in jsdom. */
 const BROWSER_TESTS = 'src/**/*.browser.test.{ts,tsx}';

@@ -1,6 +1,6 @@
-// The plain values of the server contract: every call's method and path, the page size, the amount form and
-// the platforms. This module imports nothing, so the app reads it without the schemas, which never reach the
-// app's code (the app imports the schemas' types only).
+// The plain values of the server contract: every call's method and path, the page size, the amount form, the
+// platforms and the report's periods. This module imports nothing, so the app reads it without the schemas,
+// which never reach the app's code (the app imports the schemas' types only).
 
 /** Records per page of every list call. */
 export const PER_PAGE = 15;
@@ -18,6 +18,43 @@ export const AMOUNT_PATTERN = '^(\\d{1,9})(?:\\.(\\d{1,2}))?$';
 export const GENRES = ['taobao', 'jingdong', 'pinduoduo', 'vip'] as const;
 
 export type Genre = (typeof GENRES)[number];
+
+/** True for one of the genre names (a record's "genre" may be anything). */
+export const isGenre = (value: unknown): value is Genre => (GENRES as readonly unknown[]).includes(value);
+
+/** The platforms' names as members read them. */
+export const PLATFORM_NAMES: { readonly [G in Genre]: string } = {
+  taobao: '淘宝',
+  jingdong: '京东',
+  pinduoduo: '拼多多',
+  vip: '唯品会',
+};
+
+/** The report's periods ("date_genre"), in the order of the app's period sheet. */
+export const DATE_GENRES = [0, 1, 2, 3, 4] as const;
+
+export type DateGenre = (typeof DATE_GENRES)[number];
+
+export interface ReportPeriod {
+  /** The period's name as members read it. */
+  label: string;
+  /**
+   * Its first day in China (UTC+8), counted from today (0) backwards (-1 yesterday), or the 1st of this month
+   * ('month').
+   */
+  from: number | 'month';
+  /** Its last day, counted the same way; a period whose last day is today ends now. */
+  to: number;
+}
+
+/** The report's periods: the report and its days take their span from here, the app its names. */
+export const REPORT_PERIODS: { readonly [G in DateGenre]: ReportPeriod } = {
+  0: { label: '近30天', from: -29, to: 0 },
+  1: { label: '今日', from: 0, to: 0 },
+  2: { label: '昨日', from: -1, to: -1 },
+  3: { label: '近7天', from: -6, to: 0 },
+  4: { label: '本月', from: 'month', to: 0 },
+};
 
 export interface CallLine {
   method: 'GET' | 'POST';
@@ -55,6 +92,3 @@ export const CALLS = {
 } as const satisfies Record<string, CallLine>;
 
 export type CallName = keyof typeof CALLS;
-
-/** The path of a call: `pathOf('articles')` is "/articles". */
-export const pathOf = <K extends CallName>(name: K): (typeof CALLS)[K]['path'] => CALLS[name].path;

@@ -46,6 +46,12 @@ export const CONTRACT = Object.fromEntries(
 /** The result of a call as the server sends it. */
 export type AnswerOf<K extends CallName> = Static<Schemas[K]['answer']>;
 
+/** The member's information: the login's answer and "/users/info"'s. */
+export type UserInfo = AnswerOf<'userInfo'>;
+
+/** A product converted into the member's promotion form ("/products/parse"). */
+export type ProductRecord = AnswerOf<'parse'>;
+
 /** The path parameters of a call. */
 export type ParamsOf<K extends CallName> = Schemas[K] extends { params: infer P extends TSchema }
   ? Static<P>

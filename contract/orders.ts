@@ -1,6 +1,7 @@
 // Orders and the earnings report: the member's commission orders and the figures of a period, whole and
 // day by day.
 import { Type } from 'typebox';
+import { DATE_GENRES, type DateGenre } from './constants';
 import { area, GenreName, LocalTime, Money, Paged, Paging, QueryInteger } from './schema';
 
 const Order = Type.Object({
@@ -19,9 +20,9 @@ const Order = Type.Object({
   tk_paid_time: LocalTime,
 });
 
-/** The report's periods: 0 the last 30 days, 1 today, 2 yesterday, 3 the last 7 days, 4 this month. */
-const DateGenre = Type.Object({
-  date_genre: QueryInteger(0, 4, '参数 date_genre 不正确'),
+/** The report's period: one of `REPORT_PERIODS` (contract/constants.ts). */
+const DateGenreQuery = Type.Object({
+  date_genre: Type.Unsafe<DateGenre>(QueryInteger(0, DATE_GENRES.length - 1, '参数 date_genre 不正确')),
 });
 
 /** One day of a period in China (UTC+8), with the report's figures of that day. */
@@ -59,7 +60,7 @@ export const orders = area(
       description:
         "The member's clicks, orders and incomes of a period, in days of China (UTC+8): 0 the last 30 days, " +
         '1 today, 2 yesterday, 3 the last 7 days, 4 this month. A period that holds today ends now.',
-      query: DateGenre,
+      query: DateGenreQuery,
       example: { query: { date_genre: 0 } },
       answer: Type.Object({
         date_genre: Type.Integer(),
@@ -84,7 +85,7 @@ export const orders = area(
       description:
         "Every day of the report's period, oldest first, days without orders included (zeros). The days add " +
         "up to the report's figures of the same period.",
-      query: DateGenre,
+      query: DateGenreQuery,
       example: { query: { date_genre: 3 } },
       answer: Type.Object({ days: Type.Array(Day) }),
     },

@@ -1,6 +1,7 @@
-// The page's entry: the style sheets of the home's first frame (drawn by index.html itself), then React and
-// the app, fetched once that frame is on screen, so that their scripts do not compete with the first paint
-// for the main thread. A page opened in the background loads them at once.
+// The page's entry: the style sheets of the home's first frame (drawn by index.html itself), then the
+// runtime (Preact's compatibility layer, which the build gives every import of `react-dom/client`) and the
+// app, fetched once that frame is on screen, so that their scripts do not compete with the first paint for
+// the main thread. A page opened in the background loads them at once.
 import 'antd-mobile/es/global';
 import './styles.css';
 import './boot_frame.css';
@@ -29,12 +30,12 @@ async function frameShown(): Promise<void> {
   await nextFrame();
 }
 
-// React's code and the app's are fetched at once. Each runs in a task of its own (React's, asked for first,
-// runs first), and the first drawing starts in a task after both.
+// Preact's code and the app's are fetched at once. Each runs in a task of its own (Preact's, asked for
+// first, runs first), and the first drawing starts in a task after both.
 const start = () => {
-  const react = import('react-dom/client');
+  const runtime = import('react-dom/client');
   const app = import('./main');
-  void react
+  void runtime
     .then(nextTask)
     .then(() => app)
     .then(async ({ main }) => {

@@ -13,6 +13,22 @@ import { API, setupMswServer } from './test/msw';
 // The start-up checks talk to the server and the clipboard; they have their own tests.
 vi.mock('./pages/tabs/startup_checks', () => ({ useStartupChecks: () => {} }));
 
+// The navigator can be made to fail, outside the error view of every screen it draws.
+const navigatorFails = vi.hoisted(() => ({ times: 0 }));
+vi.mock('./common/navigator_view', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./common/navigator_view')>();
+  return {
+    ...original,
+    NavigatorView: (props: Parameters<typeof original.NavigatorView>[0]) => {
+      if (navigatorFails.times > 0) {
+        navigatorFails.times -= 1;
+        throw new Error('the navigator failed');
+      }
+      return original.NavigatorView(props);
+    },
+  };
+});
+
 const server = setupMswServer();
 
 beforeEach(() => {
@@ -49,6 +65,19 @@ describe('MyApp', () => {
     expect(screen.getByText('周边集市')).toBeVisible();
     rerender(<MyApp />);
     await waitFor(() => expect(fake.splashHidden).toBe(1));
+    await waitFor(() => expect(Loading.isShown()).toBe(false));
+  });
+});
+
+describe('the error view around the app', () => {
+  it('stands in for a navigator that fails to draw, instead of a blank page, and draws the app again', async () => {
+    navigatorFails.times = 1;
+    render(<MyApp />);
+    expect(screen.getByRole('alert')).toHaveTextContent('页面出错了');
+    expect(screen.queryByText('周边集市')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('周边集市')).toBeVisible();
+    expect(screen.queryByText('页面出错了')).toBeNull();
     await waitFor(() => expect(Loading.isShown()).toBe(false));
   });
 });

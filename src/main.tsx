@@ -2,7 +2,7 @@
 import './styles.css';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AdvertApi } from './api/advert_api';
 import type { PageProps } from './common/deep_link';
@@ -10,6 +10,7 @@ import { bindToolkit, FeedbackLayer } from './common/feedback';
 import { drawOverFirstFrame } from './common/first_frame';
 import { loadable } from './common/loadable';
 import { NavigatorView, seedStack } from './common/navigator_view';
+import { PageBoundary } from './common/page_boundary';
 import { openJoinAddress } from './features/invite';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
@@ -29,7 +30,11 @@ export const appSettings = {
   fallbackLocale: 'en',
 } as const;
 
-/** The application: toolkit settings, the one feedback layer and the navigation stack with "/" as home. */
+/**
+ * The application: toolkit settings, the one feedback layer and the navigation stack with "/" as home. Each
+ * screen, dialog and tab page has its own error view; one around the whole app catches what fails outside
+ * them (the navigator, the feedback layer), so that the page is never left blank.
+ */
 export function MyApp() {
   useEffect(() => {
     document.title = appSettings.title;
@@ -40,8 +45,10 @@ export function MyApp() {
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorView routes={appSettings.routes} home={TabbarPage} unknown={BlankPage} />
-      <FeedbackLayer />
+      <PageBoundary where="app">
+        <NavigatorView routes={appSettings.routes} home={TabbarPage} unknown={BlankPage} />
+        <FeedbackLayer />
+      </PageBoundary>
     </ConfigProvider>
   );
 }
@@ -56,12 +63,10 @@ export function main(): Root | undefined {
   // Before the first drawing, which then draws the home at once, with the adverts the server's page carries.
   seedStack();
   AdvertApi.readPage();
-  // An error caught by a page's boundary is written to the debug log there; React would print it again.
-  const root = createRoot(element, { onCaughtError: () => {} });
-  // Marked as a transition for a renderer that slices it (React's); Preact's compat layer draws it in one
-  // task. The first frame of index.html stays on screen until it is done, and the parts that it shows as
-  // a picture, or that show nothing yet, come in tasks of their own after it.
+  const root = createRoot(element);
+  // Preact draws it in one task. The first frame of index.html stays on screen until it is done, and the
+  // parts that it shows as a picture, or that show nothing yet, come in tasks of their own after it.
   const framed = element.querySelector('.boot-frame') !== null;
-  drawOverFirstFrame(framed, () => startTransition(() => root.render(<MyApp />)));
+  drawOverFirstFrame(framed, () => root.render(<MyApp />));
   return root;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeepLink, DeepLinkManager, DeepLinkType, deepLinkTypes } from './common/deep_link';
-import { routePage, routes } from './routes';
+import { DeepLink, DeepLinkType, deepLinkTypes } from './common/deep_link';
+import { ROUTE_PAGES, routes } from './routes';
 
 const names = [
   'mainTab',
@@ -29,10 +29,8 @@ describe('route table', () => {
     expect(deepLinkTypes).toEqual(names.map((_, i) => i));
     expect(names.map((_, i) => new DeepLink(i).routePath)).toEqual(names.map((n) => `/${n}`));
     expect(Object.keys(routes)).toEqual(names.map((n) => `/${n}`));
-    expect(DeepLinkManager.routes).toBe(routes);
     for (const type of deepLinkTypes) {
-      expect(routes[new DeepLink(type).routePath]).toBe(routePage(new DeepLink(type)));
-      expect(new DeepLink(type).routePage).toBe(routes[new DeepLink(type).routePath]);
+      expect(routes[new DeepLink(type).routePath]).toBe(ROUTE_PAGES[type]);
     }
   });
 });

@@ -1,13 +1,7 @@
 // The app's route table: the page of each named route. With main.tsx it is the only module that knows
 // every screen; the screens open routes by name through `DeepLinkManager` (common/deep_link). The home is
 // drawn at start, so its page is at hand; every other screen's code is loaded on its first opening.
-import {
-  type DeepLink,
-  DeepLinkManager,
-  DeepLinkType,
-  type PageComponent,
-  setRoutePages,
-} from './common/deep_link';
+import { DeepLink, DeepLinkType, deepLinkTypes, type PageComponent } from './common/deep_link';
 import { loadable } from './common/loadable';
 import { InvitePage } from './features/invite';
 import { PosterPage } from './features/product_link';
@@ -16,7 +10,8 @@ import { TabbarPage } from './pages/tabs/tabbar_page';
 const page = <K extends string>(load: () => Promise<Record<K, PageComponent>>, name: K): PageComponent =>
   loadable(async () => (await load())[name]);
 
-const pages: Readonly<Record<DeepLinkType, PageComponent>> = {
+/** The page of each named route. */
+export const ROUTE_PAGES: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.mainTab]: TabbarPage,
   [DeepLinkType.mine]: page(() => import('./pages/common/blank_page'), 'BlankPage'),
   [DeepLinkType.login]: page(() => import('./pages/login/login'), 'Login'),
@@ -37,12 +32,7 @@ const pages: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.invite]: InvitePage,
 };
 
-setRoutePages(pages);
-
-/** The page of the route `link` (its `routePage`). */
-export function routePage(link: DeepLink): PageComponent {
-  return link.routePage;
-}
-
-/** Route path → page, one entry per member in enumeration order (`DeepLinkManager.routes`). */
-export const routes: Readonly<Record<string, PageComponent>> = DeepLinkManager.routes;
+/** Route path → page, one entry per named route in enumeration order (what the navigator draws). */
+export const routes: Readonly<Record<string, PageComponent>> = Object.freeze(
+  Object.fromEntries(deepLinkTypes.map((type) => [new DeepLink(type).routePath, ROUTE_PAGES[type]])),
+);

@@ -48,5 +48,3 @@ export const settings = {
   /** Debug log lines go to the console unless this is "false". */
   debugLog: read('VITE_DEBUG_LOG', 'true') !== 'false',
 } as const;
-
-export type Settings = typeof settings;

@@ -1,10 +1,11 @@
 // Orders and report: the member's commission orders and the earnings report of a period, whole and day
 // by day.
 import type { FastifyPluginAsync } from 'fastify';
+import { type DateGenre, REPORT_PERIODS } from '../../contract/constants';
+import { genreOf } from '../domain';
 import { paging } from '../http/schema';
 import { chinaDay, dayText, localTime, money, startOfDay, startOfMonth } from '../util';
 import { type ApiContext, paged, sessionOf } from './context';
-import { genreOf } from './product_records';
 import { route } from './route';
 
 const TK_STATUS: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' };
@@ -86,18 +87,14 @@ export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
 };
 
 /**
- * The instants a report period spans, in days of China (UTC+8): 0 the 30 days ending today, 1 today,
- * 2 yesterday, 3 the 7 days ending today, 4 this month from its 1st. A period that holds today ends now.
- * The report and its days both take their period from here, so that the days add up to the report.
+ * The instants a report period spans (`REPORT_PERIODS`), in days of China (UTC+8); a period that holds
+ * today ends now. The report and its days both take their period from here, so that the days add up to the
+ * report.
  */
-export function reportPeriod(genre: number, now: number): { from: number; to: number } {
-  const today = startOfDay(now);
-  const [from, to] = [
-    [startOfDay(now, -29), now],
-    [today, now],
-    [startOfDay(now, -1), today - 1],
-    [startOfDay(now, -6), now],
-    [startOfMonth(now), now],
-  ][genre];
-  return { from, to };
+export function reportPeriod(genre: DateGenre, now: number): { from: number; to: number } {
+  const period = REPORT_PERIODS[genre];
+  return {
+    from: period.from === 'month' ? startOfMonth(now) : startOfDay(now, period.from),
+    to: period.to === 0 ? now : startOfDay(now, period.to + 1) - 1,
+  };
 }

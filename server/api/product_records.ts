@@ -1,9 +1,8 @@
 // The product catalogue as the app sees it: search results, tweets' products and the conversion of a
 // share code or product address into the member's own promotion record.
 import type { AnswerOf } from '../../contract';
-import type { Genre } from '../../contract/constants';
 import { addressesIn, recognizeAddress } from '../../contract/product_address';
-import { PLATFORM_GENRES, publicCode } from '../domain';
+import { genreOf, publicCode } from '../domain';
 import type { Store } from '../store';
 import type { ProductRow } from '../store/catalogue';
 import { money, shareCode } from '../util';
@@ -14,8 +13,6 @@ type Catalogue = Store['catalogue'];
 type SearchProduct = AnswerOf<'search'>['products'][number];
 type TweetProduct = AnswerOf<'tweets'>['tweets'][number]['product'];
 type ProductRecord = AnswerOf<'parse'>;
-
-export const genreOf = (platform: number): Genre => PLATFORM_GENRES[platform];
 
 /** The product's page address on this server, the form that the app builds for search results. */
 export function productPage(origin: string, row: Pick<ProductRow, 'platform' | 'num_id'>): string {

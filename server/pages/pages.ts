@@ -3,7 +3,7 @@
 // pages for the addresses the server hands out, and the bridge script through which a page calls the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { PLATFORM_NAMES } from '../domain';
+import { platformName } from '../domain';
 import { sendRevalidated } from '../http/revalidate';
 import { framedPage, pagePolicy } from '../http/security';
 import type { Store } from '../store';
@@ -82,7 +82,7 @@ function productHtml(origin: string, row: ProductRow): string {
   const after = (row.price_cents - row.coupon * 100) / 100;
   return `<img class="cover" src="${html(origin + row.image)}" alt="">
 <h1>${html(row.title)}</h1>
-<div class="meta">${html(PLATFORM_NAMES[row.platform])} · ${html(row.shop)}</div>
+<div class="meta">${html(platformName(row.platform))} · ${html(row.shop)}</div>
 <div class="price">￥${html((row.price_cents / 100).toFixed(2))}</div>
 ${row.coupon > 0 ? `<p>领 ${row.coupon} 元券，券后 ￥${html(after.toFixed(2))}</p>` : '<p>暂无优惠券</p>'}
 <p class="meta">这是演示用的商品页面，商品编号 ${html(row.num_id)}。</p>`;

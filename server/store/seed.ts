@@ -3,7 +3,7 @@
 
 import { type Insertable, sql } from 'kysely';
 import { DEMO_INVITE_CODE } from '../../contract/invites';
-import { PLATFORM_GENRES, PLATFORM_NAMES, publicCode } from '../domain';
+import { genreOf, platformName, publicCode } from '../domain';
 import { between, pick, seededRandom, startOfDay } from '../util';
 import { type Database, type Db, SECTIONS, serialize } from './db';
 import { giveInviteCode } from './invites';
@@ -204,7 +204,7 @@ async function seedCatalogue(db: Db, now: number): Promise<void> {
       const priceCents = between(rng, 10, 400) * 100 - pick(rng, [0, 10, 50, 1]);
       const coupons = [0, 0, 3, 5, 10, 20];
       const coupon = Math.min(pick(rng, coupons), Math.floor(priceCents / 200));
-      const shop = `${pick(rng, SHOPS)}${PLATFORM_NAMES[platform]}店`;
+      const shop = `${pick(rng, SHOPS)}${platformName(platform)}店`;
       products.push({
         platform,
         num_id: platformNumber(platform, i + 1),
@@ -242,7 +242,7 @@ async function seedCatalogue(db: Db, now: number): Promise<void> {
         const row = byPlatform[i % 4][Math.floor(i / 4)];
         return {
           product_id: row.id,
-          title: `${words[i % words.length]}！${row.title}，${PLATFORM_NAMES[row.platform]}下单更省心～`,
+          title: `${words[i % words.length]}！${row.title}，${platformName(row.platform)}下单更省心～`,
           created_at: now - (i + 1) * (HOUR_MS / 2),
         };
       }),
@@ -442,7 +442,7 @@ export async function addDemoRecords(
       const clicks = between(rng, 2, 30);
       orders.push({
         member_id: memberId,
-        trade_id: `${PLATFORM_GENRES[platform].slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
+        trade_id: `${genreOf(platform).slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
         platform,
         item_title: item.title,
         item_image: item.image,

@@ -1,5 +1,5 @@
-// The calls' common ground: an answer as the contract types it, the query values, and the server calls that
-// belong to no member area (the version check and the city list).
+// The calls' common ground: an answer as the contract types it, the life a call belongs to, the query values,
+// and the server calls that belong to no member area (the version check and the city list).
 import type { AnswerOf, BodyOf, ParamsOf } from '../../contract';
 import { CALLS, type CallName } from '../../contract/constants';
 import { platform } from '../platform';
@@ -9,8 +9,24 @@ import { type CallOptions, Http } from '../utils/request/request';
 
 export { PER_PAGE } from '../../contract/constants';
 
-/** A call's result (the envelope's "data") with the contract's field names, each to be read defensively. */
+/**
+ * A call's result (the envelope's "data"): a record with the contract's keys, each value to be read with the
+ * readers of utils/readers.ts, or nothing that can be read.
+ */
 export type Answer<K extends CallName> = Wire<AnswerOf<K>>;
+
+/**
+ * An entry of the list `L` of call `K`'s answer, as the contract types it: `EntryOf<'tweets', 'tweets'>` is
+ * a Discover post (a list screen reads its rows as `PagedRow<EntryOf<…>>`).
+ */
+export type EntryOf<K extends CallName, L extends keyof AnswerOf<K>> =
+  NonNullable<AnswerOf<K>[L]> extends readonly (infer R)[] ? R : never;
+
+/**
+ * The life a call belongs to: a screen's (`useScreenLife`, whose `signal` this is), or a list's page. Once
+ * it has ended, the call ends without result (see `CallOptions.signal`).
+ */
+export type Scope = Pick<CallOptions, 'signal'>;
 
 /** The body of a call: exactly the contract's keys, with whatever the caller was given (the server checks). */
 export type Body<K extends CallName> = { [P in keyof Required<BodyOf<K>>]: unknown };
@@ -66,7 +82,7 @@ export const Base = {
     );
   },
 
-  getCityCode(): ServerCall<Answer<'cities'>> {
-    return get('cities');
+  getCityCode(scope?: Scope): ServerCall<Answer<'cities'>> {
+    return get('cities', '', scope);
   },
 };

@@ -1,10 +1,10 @@
 // The products the operator promotes.
 
 import type { ServerCall } from '../utils/request/outcome';
-import { type Answer, get, PER_PAGE, queryValue } from './base';
+import { type Answer, get, PER_PAGE, queryValue, type Scope } from './base';
 
 export const TweetApi = {
-  list(page: number): ServerCall<Answer<'tweets'>> {
-    return get('tweets', `?page=${queryValue(page)}&per_page=${PER_PAGE}`);
+  list(page: number, scope?: Scope): ServerCall<Answer<'tweets'>> {
+    return get('tweets', `?page=${queryValue(page)}&per_page=${PER_PAGE}`, scope);
   },
 };

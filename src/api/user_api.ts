@@ -2,7 +2,7 @@
 // and the Taobao binding ticket.
 
 import type { ServerCall } from '../utils/request/outcome';
-import { type Answer, get, post, queryValue } from './base';
+import { type Answer, get, post, queryValue, type Scope } from './base';
 
 export interface UserinfoUpdate {
   username?: string | null;
@@ -20,47 +20,49 @@ export const UserApi = {
     return post('login', { mobile, code, invite_code: inviteCode });
   },
 
-  sendCode(mobile: string): ServerCall<Answer<'sendCode'>> {
-    return post('sendCode', { mobile, genre: 0 });
+  sendCode(mobile: string, scope?: Scope): ServerCall<Answer<'sendCode'>> {
+    return post('sendCode', { mobile, genre: 0 }, scope);
   },
 
-  getUserinfo(): ServerCall<Answer<'userInfo'>> {
-    return get('userInfo');
+  getUserinfo(scope?: Scope): ServerCall<Answer<'userInfo'>> {
+    return get('userInfo', '', scope);
   },
 
   /** Always sends the five keys; "avatar" is always null and every value not given is null. */
-  updateUserinfo({
-    username,
-    realname,
-    wechat,
-    alipay,
-  }: UserinfoUpdate = {}): ServerCall<Answer<'updateUserInfo'>> {
-    return post('updateUserInfo', {
-      avatar: null,
-      username: username ?? null,
-      realname: realname ?? null,
-      wechat: wechat ?? null,
-      alipay: alipay ?? null,
-    });
+  updateUserinfo(
+    { username, realname, wechat, alipay }: UserinfoUpdate = {},
+    scope?: Scope,
+  ): ServerCall<Answer<'updateUserInfo'>> {
+    return post(
+      'updateUserInfo',
+      {
+        avatar: null,
+        username: username ?? null,
+        realname: realname ?? null,
+        wechat: wechat ?? null,
+        alipay: alipay ?? null,
+      },
+      scope,
+    );
   },
 
-  getReport(dateGenre: string | number): ServerCall<Answer<'report'>> {
-    return get('report', `?date_genre=${queryValue(dateGenre)}`);
+  getReport(dateGenre: string | number, scope?: Scope): ServerCall<Answer<'report'>> {
+    return get('report', `?date_genre=${queryValue(dateGenre)}`, scope);
   },
 
   /**
    * The report's period day by day. An optional call (a server may not offer it), made quietly: no overlay,
    * no toast, no login; it ends with the days or with a failure.
    */
-  getDailyReport(dateGenre: string | number): ServerCall<Answer<'dailyReport'>> {
-    return get('dailyReport', `?date_genre=${queryValue(dateGenre)}`, { quiet: true });
+  getDailyReport(dateGenre: string | number, scope?: Scope): ServerCall<Answer<'dailyReport'>> {
+    return get('dailyReport', `?date_genre=${queryValue(dateGenre)}`, { ...scope, quiet: true });
   },
 
   /**
    * A single-use, short-lived ticket for binding the logged-in member's Taobao account: the answer's
    * "state" is sent as the authorization address's "state", so that the callback binds this member only.
    */
-  taobaoState(): ServerCall<Answer<'taobaoState'>> {
-    return post('taobaoState', {});
+  taobaoState(scope?: Scope): ServerCall<Answer<'taobaoState'>> {
+    return post('taobaoState', {}, scope);
   },
 };

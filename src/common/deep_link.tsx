@@ -1,5 +1,5 @@
 // The named routes of the app and the helpers every screen uses to open and close them. The page of each
-// route is the app's route table (src/routes.tsx): this module knows no screen, so that every screen can
+// route is in the app's route table (src/routes.tsx): this module knows no screen, so that every screen can
 // import it.
 import type { ComponentType } from 'react';
 import { Navigator, type PushOptions, type RouteArgs } from './navigator';
@@ -35,25 +35,13 @@ export enum DeepLinkType {
   invite,
 }
 
-// The page of each route, handed over by the app's route table (src/routes.tsx) when it loads. This module
-// stays below the screens: it holds the table but imports none of them.
-let routePages: Partial<Record<DeepLinkType, PageComponent>> = {};
-let routeMap: Readonly<Record<string, PageComponent>> = Object.freeze({});
-
-/** One route: its path and its page. */
+/** One route by its name: its path (its page is in the app's route table, src/routes.tsx). */
 export class DeepLink {
   constructor(readonly type: DeepLinkType) {}
 
   /** "/" and the member's name, with every "_" turned into "/". */
   get routePath(): string {
     return `/${DeepLinkType[this.type]}`.replaceAll('_', '/');
-  }
-
-  /** The route's page, from the app's route table. */
-  get routePage(): PageComponent {
-    const page = routePages[this.type];
-    if (page === undefined) throw new Error(`${this.routePath} has no page: src/routes.tsx is not loaded`);
-    return page;
   }
 }
 
@@ -62,23 +50,7 @@ export const deepLinkTypes: readonly DeepLinkType[] = Object.values(DeepLinkType
   (v): v is DeepLinkType => typeof v === 'number',
 );
 
-/** Takes the page of every route (called once by the app's route table). */
-export function setRoutePages(pages: Readonly<Record<DeepLinkType, PageComponent>>): void {
-  routePages = { ...pages };
-  const map: Record<string, PageComponent> = {};
-  for (const type of deepLinkTypes) {
-    const link = new DeepLink(type);
-    map[link.routePath] = link.routePage;
-  }
-  routeMap = Object.freeze(map);
-}
-
 export const DeepLinkManager = {
-  /** Route path → page, one entry per member in enumeration order (filled by src/routes.tsx). */
-  get routes(): Readonly<Record<string, PageComponent>> {
-    return routeMap;
-  },
-
   /** Opens the route of `type`; resolves with the value the screen is closed with (or undefined). */
   push(type: DeepLinkType, args?: RouteArgs, options?: PushOptions): Promise<unknown> {
     return DeepLinkManager.pushByDeepLink(new DeepLink(type), args, options);

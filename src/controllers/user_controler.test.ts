@@ -98,7 +98,7 @@ describe('getUserinfo', () => {
     installFakePlatform({ stored: { token: 'tok-secret' } });
     const seen = serveInfo(() => HttpResponse.json({ code: 200, data: MEMBER }));
     const session = UserController.find();
-    session.setUserinfo({ stale: 1 });
+    session.setUserinfo({ username: 'stale' });
     expect((await session.getUserinfo().outcome).kind).toBe('value');
     expect(seen).toEqual(['tok-secret']);
     expect(session.userinfo.get()).toEqual(MEMBER);

@@ -3,14 +3,17 @@
 // member's information; a log-out and a session the server refused (401) empty both. The map is replaced
 // whole on every load and its contents are never logged.
 import { useSyncExternalStore } from 'react';
+import type { UserInfo as UserInfoRecord } from '../../contract';
+import type { Scope } from '../api/base';
 import { UserApi } from '../api/user_api';
 import { debugLog } from '../utils/log';
-import { isMap } from '../utils/readers';
+import { type Fields, isRecord, recordOf } from '../utils/readers';
 import { onSessionExpired } from '../utils/request/interceptors';
 import { type Outcome, ServerCall } from '../utils/request/outcome';
 import { getStorage, setStorage } from '../utils/storage';
 
-export type UserInfo = Readonly<Record<string, unknown>>;
+/** The member's information as the server sent it, read by the contract's keys. */
+export type UserInfo = Fields<UserInfoRecord>;
 
 const EMPTY: UserInfo = Object.freeze({});
 
@@ -73,10 +76,7 @@ export class UserController {
    * A login: stores the session token, then takes the login result as the member's information.
    * `beforeAnnounce` runs in between (the login screen stops its countdown there).
    */
-  async login(
-    result: Record<string, unknown> & { token: string },
-    beforeAnnounce?: () => void,
-  ): Promise<void> {
+  async login(result: UserInfo & { token: string }, beforeAnnounce?: () => void): Promise<void> {
     await storeToken(result.token);
     beforeAnnounce?.();
     this.setUserinfo(result);
@@ -106,7 +106,7 @@ export class UserController {
         if (token === '') return { kind: 'value', value: undefined };
         return UserApi.getUserinfo().onValue((info) => {
           debugLog('UserController 自动获取了用户信息');
-          this.setUserinfo(isMap(info) ? info : {});
+          this.setUserinfo(recordOf(info));
         }).outcome;
       }),
     );
@@ -114,14 +114,14 @@ export class UserController {
 
   /**
    * The member's information as the server holds it now, read for one screen without replacing the shared
-   * copy (the withdrawal application's balances); the value is a map or nothing.
+   * copy (the withdrawal application's balances); the value is a record or nothing.
    */
-  fetchUserinfo(): ServerCall<UserInfo | undefined> {
-    return UserApi.getUserinfo().onValue((info) => (isMap(info) ? info : undefined));
+  fetchUserinfo(scope?: Scope): ServerCall<UserInfo | undefined> {
+    return UserApi.getUserinfo(scope).onValue((info) => (isRecord(info) ? info : undefined));
   }
 
   /** Replaces the whole member information with `map` and tells the subscribed screens. */
-  setUserinfo(map: Record<string, unknown>): void {
+  setUserinfo(map: UserInfo): void {
     debugLog('setUserinfo!!!!!!!!!!');
     this.userinfo.set(Object.freeze({ ...map }));
   }

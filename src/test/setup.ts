@@ -17,7 +17,7 @@ style.textContent = readFileSync(
 );
 document.head.append(style);
 
-// antd-mobile's imperative toasts and dialogs draw through React 19's createRoot, as in the app.
+// antd-mobile's imperative toasts and dialogs draw through the compat layer's createRoot, as in the app.
 bindToolkit();
 
 // Every test starts on a fresh in-memory platform; tests that need its handles install their own.

@@ -1,11 +1,11 @@
 // The platform logos, "assets/images/" + genre + ".png", for the genre values the server sends.
+import { type Genre, isGenre } from '../../contract/constants';
 import jingdongLogo from '../assets/images/jingdong.png';
 import pinduoduoLogo from '../assets/images/pinduoduo.png';
 import taobaoLogo from '../assets/images/taobao.png';
 import vipLogo from '../assets/images/vip.png';
-import { text } from './readers';
 
-const GENRE_LOGOS: Readonly<Record<string, string>> = {
+const GENRE_LOGOS: { readonly [G in Genre]: string } = {
   taobao: taobaoLogo,
   jingdong: jingdongLogo,
   pinduoduo: pinduoduoLogo,
@@ -14,6 +14,5 @@ const GENRE_LOGOS: Readonly<Record<string, string>> = {
 
 /** The logo of a genre ("taobao", "jingdong", "pinduoduo", "vip"); undefined for any other value. */
 export function genreLogo(genre: unknown): string | undefined {
-  const key = text(genre);
-  return Object.hasOwn(GENRE_LOGOS, key) ? GENRE_LOGOS[key] : undefined;
+  return isGenre(genre) ? GENRE_LOGOS[genre] : undefined;
 }

@@ -6,7 +6,7 @@ import { showToast } from '../common/feedback';
 import { loadable } from '../common/loadable';
 import { Navigator } from '../common/navigator';
 import { platform } from '../platform';
-import { isFilledText, isMap, text } from './readers';
+import { isFilledText, isRecord, text } from './readers';
 
 /** The toolkit's alert, its code loaded with the first alert shown. */
 export const AlertDialog = loadable(async () => (await import('./alert_dialog')).AlertDialog);
@@ -57,7 +57,7 @@ function showAlert(
  */
 export function checkUpdate(options: { showToast?: boolean } = {}): void {
   Base.checkVersion().onValue((answer) => {
-    if (!isMap(answer)) return;
+    if (!isRecord(answer)) return;
     const url = answer.url;
     if (answer.update_status === 'can_update' && isFilledText(url)) {
       showAlert('发现新版本', text(answer.version_content), [

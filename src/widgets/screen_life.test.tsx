@@ -1,14 +1,16 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useScreenLife } from './screen_life';
+import { type ScreenLife, useLatest, useScreenLife } from './screen_life';
 
 const start = vi.fn();
 const end = vi.fn();
-let alive: { current: boolean } = { current: false };
+let life: ScreenLife | undefined;
+let latest: { next: () => AbortSignal } | undefined;
 
 function Screen() {
-  alive = useScreenLife(start, end);
+  life = useScreenLife(start, end);
+  latest = useLatest(life);
   return null;
 }
 
@@ -20,10 +22,23 @@ describe('useScreenLife', () => {
       </StrictMode>,
     );
     expect(start).toHaveBeenCalledTimes(1);
-    expect(alive.current).toBe(true);
+    const signal = life?.signal;
+    expect(signal?.aborted).toBe(false);
     const endsBefore = end.mock.calls.length;
     view.unmount();
     expect(end).toHaveBeenCalledTimes(endsBefore + 1);
-    expect(alive.current).toBe(false);
+    expect(signal?.aborted).toBe(true);
+    expect(life?.signal.aborted).toBe(true);
+  });
+
+  it('gives the latest request of a kind a signal that the next one and the end of the screen abort', () => {
+    const view = render(<Screen />);
+    const first = latest?.next();
+    const second = latest?.next();
+    expect([first?.aborted, second?.aborted]).toEqual([true, false]);
+    view.unmount();
+    expect(second?.aborted).toBe(true);
+    // Asked after the end, it is over at once.
+    expect(latest?.next().aborted).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 // What the invite poster and the invite link say, read from the leader's invite (GET /groups/invite) and the
 // leader's own information with the readers that never throw: the drawing (draw.ts) only lays them out.
-import type { Answer } from '../../api/base';
+import type { AnswerOf } from '../../../contract';
 import type { UserInfo } from '../../controllers/user_controler';
-import { isFilledText, num, text } from '../../utils/readers';
+import { type Fields, isFilledText, num, text } from '../../utils/readers';
 import { APP_NAME } from '../../widgets/poster/canvas';
 
 export interface InviteContent {
@@ -24,11 +24,14 @@ const isWebAddress = (value: string): boolean => /^https?:\/\/\S+$/i.test(value)
  * The poster's texts, or undefined when the answer holds no code or no join address to carry (a server's
  * broken answer: nothing is drawn that a friend could not use).
  */
-export function inviteContent(invite: Answer<'groupInvite'>, info: UserInfo): InviteContent | undefined {
-  const code = text(invite?.code).trim();
-  const url = text(invite?.url).trim();
+export function inviteContent(
+  invite: Fields<AnswerOf<'groupInvite'>>,
+  info: UserInfo,
+): InviteContent | undefined {
+  const code = text(invite.code).trim();
+  const url = text(invite.url).trim();
   if (code === '' || !isWebAddress(url)) return undefined;
-  const members = num(invite?.members_count);
+  const members = num(invite.members_count);
   return {
     username: text(info.username).trim(),
     avatar: isFilledText(info.avatar) ? info.avatar : undefined,

@@ -8,6 +8,7 @@ import { InviteApi } from '../../api/invite_api';
 import { showToast } from '../../common/feedback';
 import { useOwnEntry } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
+import { recordOf } from '../../utils/readers';
 import { setClipboardData } from '../../utils/storage';
 import { PosterMessage, PosterView } from '../../widgets/poster/poster_view';
 import { useScreenLife } from '../../widgets/screen_life';
@@ -23,17 +24,17 @@ function useInviteState() {
   const [state, setState] = useState<InviteState>({ kind: 'loading' });
 
   const _getInvite = () => {
-    void InviteApi.groupInvite()
+    void InviteApi.groupInvite(life)
       .onValue((invite) => {
-        if (!alive.current) return;
-        const content = inviteContent(invite, UserController.find().userinfo.get());
+        const content = inviteContent(recordOf(invite), UserController.find().userinfo.get());
         setState(content ? { kind: 'ready', content } : { kind: 'unavailable' });
       })
       .outcome.then((outcome) => {
-        if (alive.current && outcome.kind !== 'value') setState({ kind: 'unavailable' });
+        // Refused, failed, or ended by the screen's own end (then nothing is shown any more).
+        if (!life.signal.aborted && outcome.kind !== 'value') setState({ kind: 'unavailable' });
       });
   };
-  const alive = useScreenLife(_getInvite);
+  const life = useScreenLife(_getInvite);
 
   return state;
 }

@@ -6,13 +6,14 @@
 // keeps it once that screen has gone. A member already logged in is sent to the home instead.
 import { useEffect, useRef, useState } from 'react';
 import { isInviteCode } from '../../../contract/invite_code';
+import type { Answer } from '../../api/base';
 import { InviteApi } from '../../api/invite_api';
 import defaultAvatar from '../../assets/images/defult_avatar.png';
 import { DeepLinkManager, DeepLinkType, type RouteArgs } from '../../common/deep_link';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { isLoggedIn, useUserinfo } from '../../controllers/user_controler';
-import { isMap, text } from '../../utils/readers';
+import { recordOf, text } from '../../utils/readers';
 import { Picture } from '../../widgets/picture';
 
 export const UNKNOWN_INVITE = '邀请码无效或已失效';
@@ -55,8 +56,8 @@ export function openJoinAddress(address: string): boolean {
 }
 
 /** After a login: "已加入<group_name>" when the login made the member a member of a team. */
-export function toastJoined(result: unknown): void {
-  const group = isMap(result) ? text(result.joined_group) : '';
+export function toastJoined(result: Answer<'login'>): void {
+  const group = text(recordOf(result).joined_group);
   if (group !== '') showToast(`已加入${group}`);
 }
 
@@ -91,21 +92,18 @@ export function InviterLine({ invitation }: { invitation: Invitation }) {
 
   useEffect(() => {
     if (!code) return;
-    let live = true;
-    void InviteApi.inviter(code)
-      .onValue((leader) => {
-        const username = text(leader?.username).trim();
-        if (live)
-          setInviter(
-            username === '' ? { kind: 'unknown' } : { kind: 'known', username, avatar: leader?.avatar },
-          );
+    // The line's own life: a look-up that answers after the line has gone ends without result.
+    const life = new AbortController();
+    void InviteApi.inviter(code, { signal: life.signal })
+      .onValue((answer) => {
+        const leader = recordOf(answer);
+        const username = text(leader.username).trim();
+        setInviter(
+          username === '' ? { kind: 'unknown' } : { kind: 'known', username, avatar: leader.avatar },
+        );
       })
-      .onFailure(() => {
-        if (live) setInviter({ kind: 'unknown' });
-      });
-    return () => {
-      live = false;
-    };
+      .onFailure(() => setInviter({ kind: 'unknown' }));
+    return () => life.abort();
   }, [code]);
 
   return (

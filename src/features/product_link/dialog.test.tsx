@@ -10,7 +10,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { dialogCodeLoaded } from '../../test/dialogs';
 import type { DataMap } from '../../utils/readers';
 import { PosterPage, prepareAddresses, priceLine, transitionDialog } from '.';
-import { jdUrl } from './share';
+import { jdUrl } from './addresses';
 
 vi.mock('../../common/feedback', () => ({ showToast: vi.fn() }));
 // jsdom has no canvas: the poster screen shows its failure, under its top bar.
@@ -142,11 +142,13 @@ describe('address preparation', () => {
     ],
   ])('%s', (_, record, expected) => {
     const product: DataMap = { ...record };
-    prepareAddresses(product);
+    const prepared = prepareAddresses(product);
     expect({
-      mobile_item_url: product.mobile_item_url,
-      mobile_coupon_click_url: product.mobile_coupon_click_url,
+      mobile_item_url: prepared.mobile_item_url,
+      mobile_coupon_click_url: prepared.mobile_coupon_click_url,
     }).toEqual(expected);
+    // A new record: the server's stays as it was sent (the poster reads it so).
+    expect(product).toEqual(record);
   });
 });
 

@@ -1,28 +1,32 @@
 // The drawing of the product link dialog (shown by dialog.tsx): the picture with the poster button over
-// its corner, title, platform and price, and the two commission buttons.
+// its corner, title, platform and price, and the two commission buttons. The record stays as the server
+// sent it (the poster takes it so); "自推自买赚" opens the addresses prepared from it.
 import { Button, CenterPopup } from 'antd-mobile';
+import { useMemo } from 'react';
+import type { ProductRecord } from '../../../contract';
 import { useDialogMotion } from '../../common/dialog_layer';
 import { historySettled } from '../../common/navigator_view';
 import { openAppLink } from '../../utils/app_link';
 import { genreLogo } from '../../utils/genre_logo';
-import { type DataMap, text } from '../../utils/readers';
+import { type Fields, text } from '../../utils/readers';
 import { Picture } from '../../widgets/picture';
-import { buyAddress, webAddress } from './addresses';
+import { buyAddress, prepareAddresses, webAddress } from './addresses';
 import { PosterButton } from './poster/poster_button';
 import { priceLine } from './price';
 import { shareAction } from './share';
 
 const buttonText = { fontSize: 11, lineHeight: '16px' } as const;
 
-export function ProductDialog({ product, close }: { product: DataMap; close: () => void }) {
+export function ProductDialog({ product, close }: { product: Fields<ProductRecord>; close: () => void }) {
   const platformLogo = genreLogo(product.genre);
   const fee = text(product.user_rate_fee);
+  const prepared = useMemo(() => prepareAddresses(product), [product]);
   const motion = useDialogMotion();
 
   // events
   const buySelf = () => {
     close();
-    const address = buyAddress(product);
+    const address = buyAddress(prepared);
     // Handed over once the browser has stepped back over the dialog's history entry.
     if (address !== undefined) void historySettled().then(() => openAppLink(address, webAddress(product)));
   };

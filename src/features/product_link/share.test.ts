@@ -5,7 +5,8 @@ import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
-import { jdUrl, shareAction } from './share';
+import { jdUrl } from './addresses';
+import { shareAction } from './share';
 
 const CODES = {
   long_coupon_tpwd: 'LONG COUPON',

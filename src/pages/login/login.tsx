@@ -4,6 +4,7 @@
 // shows who invites above the form and sends the code with the login (features/invite).
 import { Button, Input, type InputProps, type InputRef, Popup, SpinLoading } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import type { Answer } from '../../api/base';
 import { UserApi } from '../../api/user_api';
 import loginBg from '../../assets/images/login_bg.png';
 import type { PageProps } from '../../common/deep_link';
@@ -15,7 +16,7 @@ import { UserController } from '../../controllers/user_controler';
 import { InviterLine, invitationOf, toastJoined, useAlreadyMember } from '../../features/invite';
 import { settings } from '../../settings';
 import { debugLog } from '../../utils/log';
-import { isMap } from '../../utils/readers';
+import { isRecord } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { WebView } from '../../widgets/web_view';
 import './login.css';
@@ -44,7 +45,10 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The screen's state (the `_LoginState` of the design). */
+/**
+ * The screen's state: the two fields and their focus, the send button or its countdown (the seconds left
+ * and its timer), and whether a login is under way.
+ */
 function useLoginState(args: PageProps['args']) {
   const fromStartup = args.from === 'startup';
   // The invitation of a join address, kept in this screen's entry only, until its login.
@@ -66,8 +70,8 @@ function useLoginState(args: PageProps['args']) {
     if (timer.current !== undefined) clearInterval(timer.current);
     timer.current = undefined;
   }, []);
-  // The end of the screen releases the countdown; answers after it are ignored.
-  const alive = useScreenLife(undefined, stopTimer);
+  // The end of the screen releases the countdown and drops the answers that come after it.
+  const life = useScreenLife(undefined, stopTimer);
   // A member logged in already has nothing to join: to the home, with word why.
   const leave = useCallback(() => ownEntry.close(), [ownEntry]);
   useAlreadyMember(invitation, ownLogin, leave);
@@ -92,8 +96,7 @@ function useLoginState(args: PageProps['args']) {
       showToast('请填写手机号码');
       return;
     }
-    UserApi.sendCode(phone).onValue(() => {
-      if (!alive.current) return;
+    UserApi.sendCode(phone, life).onValue(() => {
       showToast('验证码已发送');
       secondsLeft.current = COUNTDOWN_SECONDS;
       setSeconds(COUNTDOWN_SECONDS);
@@ -102,8 +105,8 @@ function useLoginState(args: PageProps['args']) {
     });
   };
 
-  const _afterLogin = async (result: unknown) => {
-    if (!isMap(result) || typeof result.token !== 'string' || result.token === '') {
+  const _afterLogin = async (result: Answer<'login'>) => {
+    if (!isRecord(result) || typeof result.token !== 'string' || result.token === '') {
       // The session cannot be kept without a token text: nothing is stored, the screen stays, and the
       // member learns that the login did not work.
       debugLog('登录结果没有 token');
@@ -115,7 +118,9 @@ function useLoginState(args: PageProps['args']) {
       if (timerStarted.current) stopTimer();
     });
     toastJoined(result);
-    if (!alive.current) return;
+    // The login is kept even when the screen has ended meanwhile (by the back action); only its leaving
+    // is dropped then.
+    if (life.signal.aborted) return;
     // The screen leaves by its own entry: what was opened above it meanwhile (an agreement sheet) stays.
     if (fromStartup) ownEntry.replace('/');
     else ownEntry.close();

@@ -31,11 +31,11 @@ const unknownInfo: PackageInfo = {
   buildSignature: UNKNOWN,
 };
 
-/** The screen's state (the `_AboutUsState` of the design): the app information, "Unknown" until known. */
+/** The screen's state: the installed app's information, "Unknown" until it is known. */
 function useAboutUsState() {
   const [packageInfo, setPackageInfo] = useState<PackageInfo>(unknownInfo);
-  // Start: ask for the app information once; an answer after the end is ignored.
-  const alive = useScreenLife(() => _initPackageInfo());
+  // Start: ask for the app information once; an answer after the end is dropped.
+  const life = useScreenLife(() => _initPackageInfo());
 
   // events
   const _initPackageInfo = () => {
@@ -43,7 +43,7 @@ function useAboutUsState() {
       .appInfo.get()
       .then(
         (info) => {
-          if (!alive.current) return;
+          if (life.signal.aborted) return;
           setPackageInfo((current) => ({
             ...current,
             appName: info.name,

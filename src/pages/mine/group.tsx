@@ -1,6 +1,7 @@
 // The members of the member's team, page by page, each with the commission share; the record without a
 // share is the leader's own. A group's owner has "邀请好友" in the top bar, which opens the invite screen.
 import './group.css';
+import type { EntryOf } from '../../api/base';
 import { GroupApi } from '../../api/group_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useUserinfo } from '../../controllers/user_controler';
@@ -9,17 +10,20 @@ import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
 
+/** A member of the team as the server sent it. */
+type TeamMember = PagedRow<EntryOf<'groups', 'users'>>;
+
 /** "团长 13800000001" for the leader (no "percentage"), else "name 13800000002 佣金比例:30%". */
-export function memberLine(user: PagedRow): string {
+export function memberLine(user: TeamMember): string {
   const mobile = text(user?.mobile);
   const percentage = user?.percentage;
   if (percentage === undefined || percentage === null) return `团长 ${mobile}`;
   return `${text(user?.username)} ${mobile} 佣金比例:${text(percentage)}%`;
 }
 
-/** The screen's state (the `_GroupUserState` of the design): the paged list, and whether it may invite. */
+/** The screen's state: the paged list of the team's members, and whether the member may invite. */
 function useGroupUserState() {
-  const list = usePagedList({ request: (pageNo) => GroupApi.list(pageNo), listKey: 'users' });
+  const list = usePagedList({ request: (pageNo, scope) => GroupApi.list(pageNo, scope), listKey: 'users' });
   const owner = isTrue(useUserinfo().group_owner);
 
   // events
@@ -28,7 +32,7 @@ function useGroupUserState() {
   return { list, owner, _invite };
 }
 
-function _groupUserItem(user: PagedRow) {
+function _groupUserItem(user: TeamMember) {
   return (
     <div className="group-row">
       <div className="group-card">

@@ -31,7 +31,7 @@ const MENU: readonly MenuRow[] = [
   { title: '绑定淘宝', needsLogin: true, route: DeepLinkType.taobaoAuth },
 ];
 
-/** The tab's state (the `_MineState` of the design): the shared controller and its member information. */
+/** The tab's state: the shared session controller and the member information it holds. */
 function useMineState() {
   const controller = UserController.find();
   const userinfo = useUserinfo();

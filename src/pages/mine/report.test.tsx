@@ -322,6 +322,17 @@ describe('the trend card', () => {
     expect(title()).toBe('我的报表(近30天)');
   });
 
+  it('ends with the screen: its report under way is abandoned and the overlay goes with it', async () => {
+    serve();
+    const view = render(<NavigatorView routes={{}} home={Report} unknown={Report} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(Loading.isShown()).toBe(true);
+    view.unmount();
+    await waitFor(() => expect(Loading.isShown()).toBe(false));
+    await pending[0]?.answer(ok(REPORT));
+    expect(Loading.isShown()).toBe(false);
+  });
+
   it('goes with its period: fetched again on a pick, a late answer for the earlier period dropped', async () => {
     await mount();
     await pending[0]?.answer(ok(REPORT));

@@ -14,7 +14,7 @@ import { useOwnEntry } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
 import { settings } from '../../settings';
 import { debugLog } from '../../utils/log';
-import { isMap, text } from '../../utils/readers';
+import { isMap, isRecord, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { useScreenLife } from '../../widgets/screen_life';
 import { originOf, WebView, type WebViewHandle, type WebViewLoadError } from '../../widgets/web_view';
@@ -83,7 +83,10 @@ function ResultDialog({
   );
 }
 
-/** The screen's state (the `_TaobaoBrowserState` of the design), set when the screen opens. */
+/**
+ * The screen's state: the authorization address (empty until the ticket has come), the origins allowed to
+ * call the app and to ask for permissions, and the failed loads in a row with the pending reload.
+ */
 function useTaobaoBrowserState() {
   // The address is built once the ticket has arrived, never changed afterwards.
   const [url, setUrl] = useState('');
@@ -102,13 +105,12 @@ function useTaobaoBrowserState() {
     retryTimer.current = undefined;
   };
   // Start: ask for the ticket; at the end no reload stays pending and a late ticket is dropped.
-  const alive = useScreenLife(() => _getState(), stopRetry);
+  const life = useScreenLife(() => _getState(), stopRetry);
 
   // events
   const _getState = () => {
-    const ticket = UserApi.taobaoState().onValue((answer) => {
-      if (!alive.current) return;
-      const state = isMap(answer) && typeof answer.state === 'string' ? answer.state : '';
+    const ticket = UserApi.taobaoState(life).onValue((answer) => {
+      const state = isRecord(answer) && typeof answer.state === 'string' ? answer.state : '';
       if (state !== '') {
         setUrl(authorizationUrl(state));
         return;
@@ -119,7 +121,7 @@ function useTaobaoBrowserState() {
     // Without a ticket there is nothing to authorize: the interceptor has said why, the screen closes
     // (its own entry: the login that a refused session opened above it stays).
     void ticket.outcome.then((outcome) => {
-      if (outcome.kind !== 'value' && alive.current) ownEntry.close();
+      if (outcome.kind !== 'value' && !life.signal.aborted) ownEntry.close();
     });
   };
 

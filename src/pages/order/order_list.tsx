@@ -16,7 +16,7 @@ export const ORDER_TABS: ReadonlyArray<{ label: string; status: number }> = [
 
 const SWIPER_STYLE = { '--height': '100%' } as CSSProperties;
 
-/** The screen's state (the `tabController` of the design): the selected tab and the tabs shown so far. */
+/** The screen's state: the selected tab, the tabs shown so far (their lists stay) and the pages' swiper. */
 function useOrderTabsState() {
   const [index, setIndex] = useState(0);
   const [started, setStarted] = useState<ReadonlySet<number>>(() => new Set([0]));

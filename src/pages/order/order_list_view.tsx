@@ -2,6 +2,7 @@
 // page by page in a pull-to-refresh list. The enclosing screen keeps it mounted while another tab is shown,
 // so its rows, paging state and scroll offset survive a tab switch.
 import './order_list_view.css';
+import type { EntryOf } from '../../api/base';
 import { OrderApi } from '../../api/order_api';
 import { genreLogo } from '../../utils/genre_logo';
 import { debugLog } from '../../utils/log';
@@ -9,8 +10,11 @@ import { text } from '../../utils/readers';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
 
+/** An order as the server sent it. */
+type Order = PagedRow<EntryOf<'orders', 'orders'>>;
+
 /** Taobao sends its pictures without a scheme, so "http:" goes in front; other platforms' are used as sent. */
-export function pictureAddress(order: PagedRow): string {
+export function pictureAddress(order: Order): string {
   const image = text(order?.item_img);
   return text(order?.genre) === 'taobao' ? `http:${image}` : image;
 }
@@ -22,16 +26,16 @@ export interface OrderListViewProps {
   status: number;
 }
 
-/** The tab's state (the `_OrderListViewState` of the design): the paged list of its orders. */
+/** The tab's state: the paged list of its orders. */
 function useOrderListViewState({ genre, status }: OrderListViewProps) {
   const list = usePagedList({
-    request: (pageNo) => OrderApi.list(genre, pageNo, status),
+    request: (pageNo, scope) => OrderApi.list(genre, pageNo, status, scope),
     listKey: 'orders',
   });
   return { list };
 }
 
-function _orderItem(order: PagedRow) {
+function _orderItem(order: Order) {
   debugLog(JSON.stringify(order));
   const logo = genreLogo(order?.genre);
   return (

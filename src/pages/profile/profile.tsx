@@ -2,11 +2,12 @@
 // The mobile number is shown only; a nickname change also reloads the shared member information.
 import { List } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import type { UserInfo as Member } from '../../../contract';
 import { UserApi, type UserinfoUpdate } from '../../api/user_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
-import { UserController } from '../../controllers/user_controler';
-import { type DataMap, isMap, text } from '../../utils/readers';
+import { UserController, type UserInfo } from '../../controllers/user_controler';
+import { recordOf, text } from '../../utils/readers';
 import { InputDialog } from '../../widgets/input_dialog';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { ListRow } from '../../widgets/list_row';
@@ -15,7 +16,7 @@ import { useScreenLife } from '../../widgets/screen_life';
 interface ProfileRow {
   label: string;
   /** The key of the shown value in the member information. */
-  key: string;
+  key: keyof Member;
   /** The key the update sends; none for a row that cannot be edited. */
   field?: keyof UserinfoUpdate;
 }
@@ -28,12 +29,13 @@ const ROWS: readonly ProfileRow[] = [
   { label: '微信账号', key: 'wechat_account', field: 'wechat' },
 ];
 
-/** The screen's state (the `_ProfileState` of the design): the last profile from the server and the edit input. */
+/** The screen's state: the member information last sent by the server, and the edit dialog's input. */
 function useProfileState() {
-  const [profile, setProfile] = useState<DataMap>({});
+  const [profile, setProfile] = useState<UserInfo>({});
   const editInput = useRef('');
-  // Start: load the profile once; at the end the edit input is released and later answers are ignored.
-  const alive = useScreenLife(
+  // Start: load the profile once; at the end the edit input is released (the screen's end drops the
+  // answers that come after it).
+  const life = useScreenLife(
     () => getProfile(),
     () => {
       editInput.current = '';
@@ -42,9 +44,7 @@ function useProfileState() {
 
   // events
   const getProfile = () => {
-    UserApi.getUserinfo().onValue((info) => {
-      if (alive.current) setProfile(isMap(info) ? info : {});
-    });
+    UserApi.getUserinfo(life).onValue((info) => setProfile(recordOf(info)));
   };
 
   const _save = (row: ProfileRow, field: keyof UserinfoUpdate, close: () => void) => {
@@ -53,9 +53,8 @@ function useProfileState() {
       showToast(`请填写${row.label}`);
       return;
     }
-    UserApi.updateUserinfo({ [field]: value }).onValue((info) => {
-      if (!alive.current) return;
-      setProfile(isMap(info) ? info : {});
+    UserApi.updateUserinfo({ [field]: value }, life).onValue((info) => {
+      setProfile(recordOf(info));
       close();
       // Only the nickname is shown elsewhere (the Mine tab); other fields reach the shared copy at its next load.
       if (field === 'username') UserController.find().getUserinfo();

@@ -5,7 +5,7 @@ import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { WebView } from '../../widgets/web_view';
 import { shopWebViewProps } from './shop_webview';
 
-/** The screen's state (the `_ShopDetailState` of the design): the web view settings and its key. */
+/** The screen's state: the web view settings and its key. */
 function useShopDetailState() {
   const [webViewProps] = useState(shopWebViewProps);
   const webViewKey = useId();

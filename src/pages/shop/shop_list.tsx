@@ -4,14 +4,16 @@
 import './shop_list.css';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type FocusEvent, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AnswerOf } from '../../../contract';
 import { AdvertApi } from '../../api/advert_api';
 import { ArticleApi } from '../../api/article_api';
+import type { Answer, EntryOf, Scope } from '../../api/base';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { useDrawnAfterFirstFrame } from '../../common/first_frame';
 import { useIsTopRoute } from '../../common/navigator_view';
 import { convertAndShow } from '../../features/product_link';
 import { settings } from '../../settings';
-import { isMap, text } from '../../utils/readers';
+import { type Fields, listAt, recordOf, text } from '../../utils/readers';
 import { ServerCall } from '../../utils/request/outcome';
 import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
@@ -22,7 +24,10 @@ import { Picture } from '../../widgets/picture';
 /** The carousel moves on to the next advert after this long. */
 export const CAROUSEL_INTERVAL_MS = 4000;
 
-type Advert = Readonly<Record<string, unknown>>;
+type Advert = Fields<EntryOf<'adverts', 'adverts'>>;
+
+/** An article of the city as the server sent it. */
+type Article = PagedRow<EntryOf<'articles', 'articles'>>;
 
 /** False when the element or one of its ancestors is hidden (an inactive tab, a covered screen). */
 function isShown(el: HTMLElement | null): boolean {
@@ -73,12 +78,14 @@ function useCarouselAdvance(
 }
 
 /** The adverts of an answer, read defensively: anything but a list is none, anything but a map an empty one. */
-function advertsOf(data: unknown): Advert[] {
-  const list = isMap(data) && Array.isArray(data.adverts) ? data.adverts : [];
-  return list.map((a): Advert => (isMap(a) ? a : {}));
+function advertsOf(data: Answer<'adverts'>): Advert[] {
+  return (listAt(recordOf(data), 'adverts') ?? []).map((advert): Advert => advert ?? {});
 }
 
-/** The screen's state (the `_ShopListState` of the design). */
+/**
+ * The screen's state: the carousel's adverts, the listed city (its name as shown, and the code and name
+ * the page requests read) and the articles kept on screen while a new city's first page loads.
+ */
 function useShopListState() {
   // At the first start the server's page may carry the adverts' answer: the first drawing shows them (as
   // the page's own first frame did) and nothing is asked. Every later carousel asks the server.
@@ -90,24 +97,25 @@ function useShopListState() {
   // The city of the listed articles, read from the store before each page request (not drawn by itself).
   const city = useRef({ code: '', name: '' });
   // After a change of city the old articles stay on screen until page 1 of the new city arrives.
-  const [held, setHeld] = useState<PagedListState | null>(null);
+  const [held, setHeld] = useState<PagedListState<Article> | null>(null);
   const advertsAsked = useRef(false);
 
   const requestPage = useCallback(
-    (pageNo: number) =>
+    (pageNo: number, scope: Scope) =>
       new ServerCall(
         (async () => {
           const code = await Utils.getStorage('cityCode');
           const name = await Utils.getStorage('cityName');
           city.current = { code, name };
-          return ArticleApi.list(code, pageNo).outcome;
+          return ArticleApi.list(code, pageNo, scope).outcome;
         })(),
+        scope.signal,
       ),
     [],
   );
 
   // The city line shows the server's name of the listed city, drawn with the page.
-  const onPage = useCallback((_state: PagedListState, data: Record<string, unknown>) => {
+  const onPage = useCallback((_state: PagedListState<Article>, data: Fields<AnswerOf<'articles'>>) => {
     city.current.name = text(data.city_name);
     setCityName(city.current.name);
     setHeld(null);
@@ -151,7 +159,7 @@ function useShopListState() {
     list._refresh();
   };
 
-  const openArticle = (article: PagedRow) => {
+  const openArticle = (article: Article) => {
     void DeepLinkManager.push(DeepLinkType.shopWebview, {
       urlString: settings.articleBaseUrl + text(article?.id),
       pageTitle: text(article?.title),
@@ -238,7 +246,7 @@ function _advertButton(advert: Advert, index: number, shown: boolean, onTap: (ad
 /** The articles on the first screen (below the carousel and the city line); their pictures load at once. */
 const FIRST_SCREEN_ARTICLES = 3;
 
-function _articleItem(article: PagedRow, index: number, onTap: (article: PagedRow) => void) {
+function _articleItem(article: Article, index: number, onTap: (article: Article) => void) {
   return (
     <div className="shop-article-row">
       <FeedCard

@@ -51,10 +51,7 @@ const pageLayer = (shown: boolean): CSSProperties => ({
 /** A page that is not shown is out of reach of focus, taps and screen readers as well. */
 const hiddenUnless = (shown: boolean) => (shown ? {} : { 'aria-hidden': true, inert: true });
 
-/**
- * The container's state (the `_TabsState` of the design): the selected tab, 0 at start, and whether the
- * discover page has been shown yet.
- */
+/** The container's state: the selected tab (0 at start) and whether the discover page has been shown yet. */
 function useTabsState() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [discoverBuilt, setDiscoverBuilt] = useState(false);

@@ -27,21 +27,23 @@ export function groupOffset(groups: readonly PhoneCountryCodeData[], index: numb
   return HEADING_HEIGHT * index + CITY_ROW_HEIGHT * cities;
 }
 
-/** The screen's state (the `_CitySelectState` of the design). */
+/**
+ * The screen's state: the city groups as the server sent them with their index letters, the scroll element
+ * of the groups, and whether a chosen city is being stored.
+ */
 function useCitySelectState() {
   const [cityGroups, setCityGroups] = useState<readonly PhoneCountryCodeData[]>([]);
   const [indexLetters, setIndexLetters] = useState<readonly string[]>([]);
   const groupsScroll = useRef<HTMLDivElement>(null);
-  // The list is fetched once, when the screen starts; an answer after the end is ignored.
-  const mounted = useScreenLife(() => getPhoneCodeDataList());
+  // The list is fetched once, when the screen starts; an answer after the end is dropped.
+  const life = useScreenLife(() => getPhoneCodeDataList());
   const closing = useRef(false);
   const ownEntry = useOwnEntry();
 
   // events
 
   const getPhoneCodeDataList = () => {
-    Base.getCityCode().onValue((answer) => {
-      if (!mounted.current) return;
+    Base.getCityCode(life).onValue((answer) => {
       let entity: PhoneCountryCodeEntity;
       try {
         entity = PhoneCountryCodeEntity.fromJson(answer);
@@ -66,7 +68,7 @@ function useCitySelectState() {
     closing.current = true;
     await Utils.setStorage('cityCode', city.code);
     await Utils.setStorage('cityName', city.name);
-    if (mounted.current) ownEntry.close(city.code);
+    if (!life.signal.aborted) ownEntry.close(city.code);
   };
 
   return { cityGroups, indexLetters, groupsScroll, _jumpTo, _chooseCity };

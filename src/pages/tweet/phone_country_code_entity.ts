@@ -1,31 +1,39 @@
-// The city list as the server sends it: groups under a heading, each with its cities. `fromJson` reads a
-// string-keyed map and throws a `TypeError` when a required member is missing or of the wrong kind, so a
+// The city list as the server sends it: groups under a heading, each with its cities. `fromJson` reads the
+// contract's keys and throws a `TypeError` when a required member is missing or of the wrong kind, so a
 // malformed answer is refused as a whole; `toJson` gives back a map with the same keys.
-
-import { isMap } from '../../utils/readers';
+import type { AnswerOf } from '../../../contract';
+import { type Fields, isMap, readRecord } from '../../utils/readers';
 
 type Json = Record<string, unknown>;
+type CityList = AnswerOf<'cities'>;
+type CityGroup = CityList['data'][number];
+type City = CityGroup['listData'][number];
 
-function requireMap(v: unknown, what: string): Json {
+function requireMap<T>(v: unknown, what: string): Fields<T> {
   if (!isMap(v)) throw new TypeError(`${what}: not a map`);
-  return v;
+  return readRecord<T>(v);
 }
 
-function requireInt(json: Json, key: string, what: string): number {
+function requireInt<T>(json: Fields<T>, key: keyof T & string, what: string): number {
   const v = json[key];
   if (typeof v !== 'number' || !Number.isInteger(v))
     throw new TypeError(`${what}: "${key}" is not an integer`);
   return v;
 }
 
-function requireText(json: Json, key: string, what: string): string {
+function requireText<T>(json: Fields<T>, key: keyof T & string, what: string): string {
   const v = json[key];
   if (typeof v !== 'string') throw new TypeError(`${what}: "${key}" is not a text`);
   return v;
 }
 
 /** An optional list member: absent (or null) gives undefined; anything else must be a list of maps. */
-function optionalList<T>(json: Json, key: string, what: string, read: (member: Json) => T): T[] | undefined {
+function optionalList<T, R>(
+  json: Fields<T>,
+  key: keyof T & string,
+  what: string,
+  read: (member: unknown) => R,
+): R[] | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw new TypeError(`${what}: "${key}" is not a list`);
@@ -43,7 +51,7 @@ export class PhoneCountryCodeDataListdata {
   ) {}
 
   static fromJson(json: unknown): PhoneCountryCodeDataListdata {
-    const map = requireMap(json, 'city');
+    const map = requireMap<City>(json, 'city');
     return new PhoneCountryCodeDataListdata(
       requireText(map, 'code', 'city'),
       requireText(map, 'name', 'city'),
@@ -65,7 +73,7 @@ export class PhoneCountryCodeData {
   ) {}
 
   static fromJson(json: unknown): PhoneCountryCodeData {
-    const map = requireMap(json, 'group');
+    const map = requireMap<CityGroup>(json, 'group');
     return new PhoneCountryCodeData(
       requireText(map, 'name', 'group'),
       optionalList(map, 'listData', 'group', PhoneCountryCodeDataListdata.fromJson),
@@ -88,7 +96,7 @@ export class PhoneCountryCodeEntity {
   ) {}
 
   static fromJson(json: unknown): PhoneCountryCodeEntity {
-    const map = requireMap(json, 'city list');
+    const map = requireMap<CityList>(json, 'city list');
     return new PhoneCountryCodeEntity(
       requireInt(map, 'code', 'city list'),
       requireText(map, 'message', 'city list'),

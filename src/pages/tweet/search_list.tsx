@@ -5,6 +5,8 @@ import './search_list.css';
 import { Input, type InputRef } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
+import { GENRES, PLATFORM_NAMES } from '../../../contract/constants';
+import type { EntryOf } from '../../api/base';
 import { ProductApi } from '../../api/product_api';
 import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
@@ -13,7 +15,7 @@ import { settings } from '../../settings';
 import { text } from '../../utils/readers';
 import { ActionSheet } from '../../widgets/action_sheet';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
-import { type PagedListHandle, type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
+import { type PagedRow, PlainPagedList, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
 
 export interface SearchPlatform {
@@ -21,18 +23,17 @@ export interface SearchPlatform {
   value: number;
 }
 
-/** The platforms offered, in this order; a platform's value is also its position. */
-export const searchPlatforms: readonly SearchPlatform[] = [
-  { name: '淘宝', value: 0 },
-  { name: '京东', value: 1 },
-  { name: '拼多多', value: 2 },
-  { name: '唯品会', value: 3 },
-];
+/** The platforms offered, in the order of their numbers; a platform's value is also its position. */
+export const searchPlatforms: readonly SearchPlatform[] = GENRES.map((genre, value) => ({
+  name: PLATFORM_NAMES[genre],
+  value,
+}));
 
 /** How long the results take to move back to the top after the first pages. */
 export const SCROLL_TO_TOP_MS = 300;
 
-type Row = Readonly<Record<string, unknown>>;
+/** A search result as the server sent it. */
+type Row = NonNullable<PagedRow<EntryOf<'search', 'products'>>>;
 
 /**
  * The address sent for conversion, built from the record's own platform; undefined when the record's
@@ -53,7 +54,10 @@ export function productContent(record: Row): string | undefined {
   }
 }
 
-/** The screen's state (the `_SearchListState` of the design). */
+/**
+ * The screen's state: the platform and the keyword shown, the same two as the page requests read them, the
+ * keyword field, and the paged results.
+ */
 function useSearchListState() {
   const [platformIndex, setPlatformIndex] = useState(0);
   const [keyword, setKeyword] = useState('');
@@ -62,11 +66,13 @@ function useSearchListState() {
   const keywordRef = useRef('');
   const keywordInput = useRef<InputRef>(null);
 
-  const list: PagedListHandle = usePagedList({
+  const list = usePagedList({
     listKey: 'products',
     enabled: false, // nothing is sent until the member searches
-    request: (pageNo) =>
-      keywordRef.current === '' ? null : ProductApi.search(platformRef.current, keywordRef.current, pageNo),
+    request: (pageNo, scope) =>
+      keywordRef.current === ''
+        ? null
+        : ProductApi.search(platformRef.current, keywordRef.current, pageNo, scope),
     onPage: ({ pageNo }) => {
       if (pageNo === 1 || pageNo === 2) list.scrollToTop(SCROLL_TO_TOP_MS);
     },
@@ -170,7 +176,7 @@ export function SearchList() {
     </div>
   );
 
-  const _tweetItem = (record: PagedRow) => {
+  const _tweetItem = (record: Row | null) => {
     if (!record) return <div className="search-row-empty" />;
     const title = text(record.title);
     return (

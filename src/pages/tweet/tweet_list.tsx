@@ -2,25 +2,28 @@
 // entry to the product search. Tapping a post converts its product into the member's own product link.
 import './tweet_list.css';
 import { SearchOutline } from 'antd-mobile-icons';
+import type { EntryOf } from '../../api/base';
 import { TweetApi } from '../../api/tweet_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { isLoggedIn, UserController } from '../../controllers/user_controler';
 import { convertAndShow, couponLine } from '../../features/product_link';
 import { genreLogo } from '../../utils/genre_logo';
-import { type DataMap, isMap, text } from '../../utils/readers';
+import { recordAt, text } from '../../utils/readers';
 import { Utils } from '../../utils/utils';
 import { FeedCard } from '../../widgets/feed_card';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
 
-const EMPTY: DataMap = {};
+/** A Discover post as the server sent it. */
+type Tweet = PagedRow<EntryOf<'tweets', 'tweets'>>;
 
-const productOf = (tweet: PagedRow): DataMap => (isMap(tweet?.product) ? tweet.product : EMPTY);
+/** The post's product (an empty record when it has none). */
+const productOf = (tweet: Tweet) => recordAt(tweet ?? {}, 'product');
 
-/** The screen's state (the `_TweetListState` of the design): the paged list and nothing more. */
+/** The screen's state: the paged list of the posts and nothing more. */
 function useTweetListState() {
-  const list = usePagedList({ request: (pageNo) => TweetApi.list(pageNo), listKey: 'tweets' });
+  const list = usePagedList({ request: (pageNo, scope) => TweetApi.list(pageNo, scope), listKey: 'tweets' });
 
   // events
   const openSearch = () => {
@@ -28,12 +31,12 @@ function useTweetListState() {
     else Utils.toLoginDialog();
   };
 
-  const tapTweet = (tweet: PagedRow) => convertAndShow(text(productOf(tweet).tkl));
+  const tapTweet = (tweet: Tweet) => convertAndShow(text(productOf(tweet).tkl));
 
   return { list, openSearch, tapTweet };
 }
 
-function _tweetItem(tweet: PagedRow, onTap: (tweet: PagedRow) => void) {
+function _tweetItem(tweet: Tweet, onTap: (tweet: Tweet) => void) {
   const product = productOf(tweet);
   const icon = genreLogo(tweet?.genre);
   const title = text(tweet?.title);

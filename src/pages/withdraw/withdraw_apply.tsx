@@ -108,7 +108,10 @@ function showSheet(name: string, labels: Record<string, string>, choose: (code: 
   ));
 }
 
-/** The screen's state (the `_WithdrawApplyState` of the design). */
+/**
+ * The screen's state: the two balances (0 until they arrive), the account, amount and method chosen, the
+ * amount input's text, and whether an application is under way.
+ */
 function useWithdrawApplyState() {
   const amountInput = useRef('');
   const [balance, setBalance] = useState(0);
@@ -122,8 +125,9 @@ function useWithdrawApplyState() {
   // answers with the first outcome instead of applying it twice. The form opened again is a new one.
   const [applicationKey] = useState(newOperationKey);
   const ownEntry = useOwnEntry();
-  // Start: fetch the balances once; at the end the amount input is released and later answers are ignored.
-  const alive = useScreenLife(
+  // Start: fetch the balances once; at the end the amount input is released (the screen's end drops the
+  // answers that come after it).
+  const life = useScreenLife(
     () => getBalance(),
     () => {
       amountInput.current = '';
@@ -137,9 +141,9 @@ function useWithdrawApplyState() {
   // events
   const getBalance = () => {
     UserController.find()
-      .fetchUserinfo()
+      .fetchUserinfo(life)
       .onValue((info) => {
-        if (!alive.current || info === undefined) return;
+        if (info === undefined) return;
         setBalance(num(info.balance) ?? 0);
         setGroupBalance(num(info.group_balance) ?? 0);
       });
@@ -177,10 +181,11 @@ function useWithdrawApplyState() {
     }
     debugLog('要调用apply啦');
     applying.current = true;
-    const application = WithdrawApi.apply(methodCode, amount, account, applicationKey).onValue(() => {
-      // The screen closes its own entry: a dialog opened above it meanwhile stays. A screen already closed
-      // (by the back action while the call was under way) closes nothing more.
-      if (alive.current) ownEntry.close();
+    // The application is sent whole even when the screen ends meanwhile (by the back action): only the
+    // screen's own closing is dropped then.
+    const application = WithdrawApi.apply(methodCode, amount, account, applicationKey, life).onValue(() => {
+      // The screen closes its own entry: a dialog opened above it meanwhile stays.
+      ownEntry.close();
     });
     // Released however the call ends: a refused application can be corrected and sent again.
     void application.outcome.then(() => {

@@ -1,6 +1,7 @@
 // The member's withdrawal applications, page by page in the server's order; the top bar's "提现" opens
 // the application form. Coming back from the form does not reload: a pull-down shows the new record.
 import './withdraw_list.css';
+import type { EntryOf } from '../../api/base';
 import { WithdrawApi } from '../../api/withdraw_api';
 import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
 import { text } from '../../utils/readers';
@@ -11,15 +12,21 @@ import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list
 const STATUS_PENDING_COLOUR = 'var(--app-color-grey)';
 const STATUS_OTHER_COLOUR = 'var(--app-color-red)';
 
+/** A withdrawal application as the server sent it. */
+type Withdrawal = PagedRow<EntryOf<'withdrawals', 'withdraws'>>;
+
 /** The account a record drew on: absent or null "group_id" is the personal account. */
-export function accountLabel(record: PagedRow): string {
+export function accountLabel(record: Withdrawal): string {
   const groupId = record?.group_id;
   return groupId === undefined || groupId === null ? '个人账户' : '团账户';
 }
 
-/** The screen's state (the `_WithdrawListState` of the design): the paged list and nothing more. */
+/** The screen's state: the paged list of the applications and nothing more. */
 function useWithdrawListState() {
-  const list = usePagedList({ request: (pageNo) => WithdrawApi.list(pageNo), listKey: 'withdraws' });
+  const list = usePagedList({
+    request: (pageNo, scope) => WithdrawApi.list(pageNo, scope),
+    listKey: 'withdraws',
+  });
 
   // events
   const openForm = () => {
@@ -29,7 +36,7 @@ function useWithdrawListState() {
   return { list, openForm };
 }
 
-function _withdrawItem(record: PagedRow) {
+function _withdrawItem(record: Withdrawal) {
   const pending = record?.status_value === 'pending';
   return (
     <div className="withdraw-row">

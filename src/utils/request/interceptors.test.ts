@@ -160,7 +160,7 @@ describe('a failure that carries a status 200 response', () => {
     const config = { url: '/odd', method: 'get', headers: {} } as never;
     interceptors.onRequest(config, { next: vi.fn(), end: vi.fn() });
     expect(Loading.isShown()).toBe(true);
-    const error = new TransportError('odd', 'ERR', config, {
+    const error = new TransportError('odd', config, {
       status: 200,
       data: '',
       config,
@@ -220,5 +220,129 @@ describe('the loading overlay with overlapping requests', () => {
     expect(send).not.toHaveBeenCalled();
     expect(Loading.isShown()).toBe(false);
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a call whose signal is aborted', () => {
+  /** A route that holds its answer until `release`, and tells when the request has arrived. */
+  function gated(method: 'get' | 'post', reply: () => Response) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let arrived: () => void = () => {};
+    const arrival = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const answered = { count: 0, request: undefined as Request | undefined };
+    server.use(
+      http[method](`${API}/gated`, async ({ request }) => {
+        answered.request = request;
+        arrived();
+        await gate;
+        answered.count += 1;
+        return reply();
+      }),
+    );
+    return { release, arrival, answered };
+  }
+
+  function watch<T>(call: import('./outcome').ServerCall<T>) {
+    const onValue = vi.fn();
+    const onFailure = vi.fn();
+    const after = call.onValue(onValue).onFailure(onFailure);
+    return { onValue, onFailure, after };
+  }
+
+  it.each([
+    ['a value', () => jsonReply({ code: 200, data: 1 })],
+    ['a refusal with a message', () => jsonReply({ code: 500, msg: '库存不足' })],
+    ['a transport error', () => textReply('no', 500)],
+  ])(
+    'GET under way, answered later with %s: abandoned at once, no result, no message, overlay gone',
+    async (_, reply) => {
+      const { release, arrival, answered } = gated('get', reply);
+      const life = new AbortController();
+      const call = Http.get('/gated', { signal: life.signal });
+      const seen = watch(call);
+      await arrival;
+      expect(Loading.isShown()).toBe(true);
+      life.abort();
+      expect(await call.outcome).toEqual({ kind: 'handled' });
+      expect(Loading.isShown()).toBe(false);
+      release();
+      expect(await seen.after.outcome).toEqual({ kind: 'handled' });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(seen.onValue).not.toHaveBeenCalled();
+      expect(seen.onFailure).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+      // The browser's request itself was abandoned.
+      expect(answered.request?.signal.aborted).toBe(true);
+      expect(Loading.isShown()).toBe(false);
+    },
+  );
+
+  it('POST under way: left to finish and told by the interceptor, but its handlers do not run', async () => {
+    const { release, arrival, answered } = gated('post', () => jsonReply({ code: 500, msg: '余额不足' }));
+    const life = new AbortController();
+    const call = Http.post('/gated', { amount: '1' }, { signal: life.signal });
+    const seen = watch(call);
+    await arrival;
+    life.abort();
+    // The overlay stays while the server has the request: it may change something there.
+    expect(Loading.isShown()).toBe(true);
+    release();
+    expect(await seen.after.outcome).toEqual({ kind: 'handled' });
+    expect(answered.count).toBe(1);
+    expect(answered.request?.signal.aborted).toBe(false);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['余额不足']]);
+    expect(seen.onValue).not.toHaveBeenCalled();
+    expect(seen.onFailure).not.toHaveBeenCalled();
+    expect(Loading.isShown()).toBe(false);
+  });
+
+  it('sends nothing once aborted, and an answer that came before is dropped by the handlers attached after', async () => {
+    const sent = vi.fn(() => jsonReply({ code: 200, data: 1 }));
+    server.use(http.get(`${API}/probe`, sent));
+    const gone = new AbortController();
+    gone.abort();
+    const never = watch(Http.get('/probe', { signal: gone.signal }));
+    expect(await never.after.outcome).toEqual({ kind: 'handled' });
+    expect(sent).not.toHaveBeenCalled();
+    expect(never.onValue).not.toHaveBeenCalled();
+
+    const life = new AbortController();
+    const call = Http.get('/probe', { signal: life.signal });
+    expect(await call.outcome).toEqual({ kind: 'value', value: 1 });
+    life.abort();
+    const late = watch(call);
+    expect(await late.after.outcome).toEqual({ kind: 'handled' });
+    expect(late.onValue).not.toHaveBeenCalled();
+    expect(Loading.isShown()).toBe(false);
+  });
+
+  it('releases only its own hold on the overlay: a call beside it keeps it', async () => {
+    const { release, arrival } = gated('get', () => jsonReply({ code: 200, data: 1 }));
+    let releaseOther: () => void = () => {};
+    const otherGate = new Promise<void>((resolve) => {
+      releaseOther = resolve;
+    });
+    server.use(
+      http.get(`${API}/other`, async () => {
+        await otherGate;
+        return jsonReply({ code: 200, data: 2 });
+      }),
+    );
+    const life = new AbortController();
+    const aborted = Http.get('/gated', { signal: life.signal });
+    const other = Http.get('/other');
+    await arrival;
+    life.abort();
+    await aborted.outcome;
+    expect(Loading.isShown()).toBe(true);
+    releaseOther();
+    expect(await other.outcome).toEqual({ kind: 'value', value: 2 });
+    expect(Loading.isShown()).toBe(false);
+    release();
   });
 });

@@ -1,12 +1,21 @@
-// The one interceptor of the shared HTTP client. It logs each request, holds the loading overlay while a
-// request is under way, opens the server's envelope and decides how the request ends: passed on to the
-// caller (a value, or a failure), or ended without result after telling the member (a toast, the login).
+// The one interceptor of the shared HTTP client. It logs each request and holds the loading overlay while
+// it is under way, reads the answer's JSON envelope (once: the response it passes on carries it) and decides
+// how the request ends:
+// - HTTP 200 with "code" 200: passed on; the caller gets the envelope's "data";
+// - HTTP 200 with "code" 401: the session ends and the login opens; no result;
+// - HTTP 200 with another code: its "msg" as a toast (none when empty or absent); no result;
+// - another 2xx status with an envelope: no result and no message;
+// - a body that is no JSON object, or a "msg" that is present but no text: "请求出错！"; no result;
+// - a failed exchange: "请求内容不存在" (404), "服务器出错" (406, 500) or "请求出错！"; no result; a failure
+//   whose response has status 200 is passed on to the caller as a failure;
+// - an exchange its caller abandoned (its signal): no message and no result.
 // A quiet call (an optional call the server may not offer) tells the member nothing: no overlay, no toast,
-// no login; whatever is not a value reaches its caller as a failure.
+// no login; whatever is not a value reaches its caller as a failure (an abandoned one ends without result).
 import { Loading, showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../log';
-import { isMap } from '../readers';
+import { type DataMap, isMap } from '../readers';
+import type { Outcome } from './outcome';
 import { type ClientResponse, type HttpClient, type RequestConfig, TransportError } from './transport';
 
 /** Thrown through the client when the interceptor ended a request without result. */
@@ -65,14 +74,8 @@ function releaseOverlay(config: unknown): void {
   release?.();
 }
 
-/** An accepted-status response whose body is not a JSON object, or whose "msg" is present but not a text. */
-function unreadable(response: ClientResponse): TransportError {
-  return new TransportError('onResponse get error', TransportError.ERR_BAD_RESPONSE, response.config);
-}
-
 /** The body text as a JSON object, or undefined when it is anything else. */
-export function decodeEnvelope(body: unknown): Record<string, unknown> | undefined {
-  if (typeof body !== 'string') return undefined;
+function decodeEnvelope(body: string): DataMap | undefined {
   try {
     const value: unknown = JSON.parse(body);
     return isMap(value) ? value : undefined;
@@ -81,23 +84,81 @@ export function decodeEnvelope(body: unknown): Record<string, unknown> | undefin
   }
 }
 
-/** The failure a quiet call ends with when the server answered but not with a value. */
-function notAnswered(response: ClientResponse, envelope: Record<string, unknown>): TransportError {
-  const code = typeof envelope.code === 'number' ? envelope.code : 'none';
-  return new TransportError(
-    `quiet call not answered (status ${response.status}, code ${code})`,
-    TransportError.ERR_BAD_RESPONSE,
-    response.config,
-    response,
-  );
-}
-
 function describe(error: unknown): string {
   if (error instanceof TransportError) {
     const status = error.response?.status;
     return `${error.name}: ${error.message}${status === undefined ? '' : ` (status ${status})`}`;
   }
   return String(error);
+}
+
+/**
+ * How an answer of an accepted status ends, by the rules above: the envelope passed on, a failure passed on
+ * (a quiet call), or the end, after the member was told what the rules say.
+ */
+type Reading =
+  { kind: 'answered'; envelope: DataMap } | { kind: 'failed'; error: TransportError } | { kind: 'ended' };
+
+const ENDED: Reading = { kind: 'ended' };
+
+/** The rules for a failed exchange (and for an answer that could not be read). */
+function readFailure(error: unknown): Reading {
+  if (error instanceof TransportError && error.aborted) return ENDED;
+  debugLog(describe(error));
+  if (error instanceof TransportError && (error.config.quiet || error.response?.status === 200)) {
+    return { kind: 'failed', error };
+  }
+  const status = error instanceof TransportError ? error.response?.status : undefined;
+  if (status === 404) showToast('请求内容不存在');
+  else if (status === 406 || status === 500) showToast('服务器出错');
+  else showToast('请求出错！');
+  return ENDED;
+}
+
+/** An accepted-status answer whose body is not a JSON object, or whose "msg" is present but not a text. */
+function unreadable(config: RequestConfig): Reading {
+  debugLog('onResponse get error');
+  return readFailure(new TransportError('onResponse get error', config));
+}
+
+/**
+ * The rules for an answer of an accepted status whose body is `body`, for the request `config` (the
+ * network's answer, or one the page carried): its JSON is read here, once.
+ */
+function readAnswer(status: number, body: string, config: RequestConfig): Reading {
+  const envelope = decodeEnvelope(body);
+  if (envelope === undefined) return unreadable(config);
+  const { code, msg } = envelope;
+  if (config.quiet && (status !== 200 || code !== 200)) {
+    const failure = new TransportError(
+      `quiet call not answered (status ${status}, code ${typeof code === 'number' ? code : 'none'})`,
+      config,
+    );
+    debugLog(describe(failure));
+    return { kind: 'failed', error: failure };
+  }
+  if (status !== 200) return ENDED;
+  if (code === 200) return { kind: 'answered', envelope };
+  if (code === 401) {
+    debugLog('请求返回 401');
+    for (const listener of [...sessionExpiredListeners]) listener();
+    void Navigator.push('/login');
+    return ENDED;
+  }
+  if ('msg' in envelope && typeof msg !== 'string') return unreadable(config);
+  if (typeof msg === 'string' && msg !== '') showToast(msg);
+  return ENDED;
+}
+
+/**
+ * The outcome of an answer that did not come from the network (the adverts' answer the page carries) for
+ * the request `config`, by the same rules as the network's answer of status 200 with `body`.
+ */
+export function outcomeOfAnswer(body: string, config: RequestConfig): Outcome<unknown> {
+  const reading = readAnswer(200, body, config);
+  if (reading.kind === 'answered') return { kind: 'value', value: reading.envelope.data ?? null };
+  if (reading.kind === 'failed') return { kind: 'failure', error: reading.error };
+  return { kind: 'handled' };
 }
 
 export class CustomInterceptors {
@@ -109,59 +170,17 @@ export class CustomInterceptors {
 
   onResponse(response: ClientResponse, handler: InterceptorHandler<ClientResponse | TransportError>): void {
     releaseOverlay(response.config);
-    const envelope = decodeEnvelope(response.data);
-    if (envelope === undefined) {
-      debugLog('onResponse get error');
-      this.onError(unreadable(response), handler);
-      return;
-    }
-    const { code, msg } = envelope;
-    if (response.config.quiet && (response.status !== 200 || code !== 200)) {
-      const failure = notAnswered(response, envelope);
-      debugLog(describe(failure));
-      handler.next(failure);
-      return;
-    }
-    if (response.status !== 200) {
-      handler.end();
-      return;
-    }
-    if (code === 200) {
-      handler.next(response);
-      return;
-    }
-    if (code === 401) {
-      debugLog('请求返回 401');
-      for (const listener of [...sessionExpiredListeners]) listener();
-      void Navigator.push('/login');
-      handler.end();
-      return;
-    }
-    if ('msg' in envelope && typeof msg !== 'string') {
-      debugLog('onResponse get error');
-      this.onError(unreadable(response), handler);
-      return;
-    }
-    if (typeof msg === 'string' && msg !== '') showToast(msg);
-    handler.end();
+    const reading = readAnswer(response.status, response.data, response.config);
+    if (reading.kind === 'answered') handler.next({ ...response, envelope: reading.envelope });
+    else if (reading.kind === 'failed') handler.next(reading.error);
+    else handler.end();
   }
 
   onError(error: unknown, handler: InterceptorHandler<ClientResponse | TransportError>): void {
     if (error instanceof TransportError) releaseOverlay(error.config);
-    debugLog(describe(error));
-    if (error instanceof TransportError && error.config.quiet) {
-      handler.next(error);
-      return;
-    }
-    const status = error instanceof TransportError ? error.response?.status : undefined;
-    if (status === 200) {
-      handler.next(error as TransportError);
-      return;
-    }
-    if (status === 404) showToast('请求内容不存在');
-    else if (status === 406 || status === 500) showToast('服务器出错');
-    else showToast('请求出错！');
-    handler.end();
+    const reading = readFailure(error);
+    if (reading.kind === 'failed') handler.next(reading.error);
+    else handler.end();
   }
 
   /** Appends the three steps to `instance`. */

@@ -1,11 +1,10 @@
 // Answers that the page already holds: the reference server puts the adverts' answer into the app page it
-// sends, as a data script. Such an answer is taken out of the page once and goes through the interceptor's
-// rules as the network's answer of status 200 with that body would: an unreadable body or a refusal ends
-// the same way, with the same message to the member.
+// sends, as a data script. Such an answer is taken out of the page once and read by the interceptor's rules
+// as the network's answer of status 200 with that body would be: an unreadable body or a refusal ends the
+// same way, with the same message to the member.
 import { debugLog } from '../log';
-import { CustomInterceptors, decodeEnvelope } from './interceptors';
-import { HANDLED, type Outcome } from './outcome';
-import { type ClientResponse, type RequestConfig, TransportError } from './transport';
+import { outcomeOfAnswer } from './interceptors';
+import type { Outcome } from './outcome';
 
 /** The text of the page's data script `id`, which is removed; undefined when the page has none. */
 export function takeDataScript(id: string): string | undefined {
@@ -18,19 +17,5 @@ export function takeDataScript(id: string): string | undefined {
 /** The outcome of a GET of `path` answered with status 200 and `body`, by the interceptor's rules. */
 export function answerOf(path: string, body: string): Outcome<unknown> {
   debugLog(`REQUEST[GET] => PATH: ${path} (answered by the page)`);
-  const config: RequestConfig = { url: path, method: 'GET', headers: {} };
-  const response: ClientResponse = { data: body, status: 200, config };
-  let outcome: Outcome<unknown> | undefined;
-  new CustomInterceptors().onResponse(response, {
-    next(value) {
-      outcome ??=
-        value instanceof TransportError
-          ? { kind: 'failure', error: value }
-          : { kind: 'value', value: decodeEnvelope(value.data)?.data ?? null };
-    },
-    end() {
-      outcome ??= HANDLED;
-    },
-  });
-  return outcome ?? HANDLED;
+  return outcomeOfAnswer(body, { url: path, method: 'GET', headers: {} });
 }

@@ -1,7 +1,7 @@
 // The one HTTP client of the app and the request routine behind every server call.
 import { settings } from '../../settings';
 import { getStorage } from '../storage';
-import { CustomInterceptors, decodeEnvelope, RequestHandled } from './interceptors';
+import { CustomInterceptors, RequestHandled } from './interceptors';
 import { HANDLED, type Outcome, ServerCall } from './outcome';
 import { type ClientOptions, HttpClient } from './transport';
 
@@ -35,7 +35,7 @@ export const HttpRequest = {
 export interface CallOptions {
   /**
    * A quiet call (an optional call the server may not offer): no overlay, no toast, no login screen; it ends
-   * with a value or with a failure, never without result.
+   * with a value or with a failure, never without result (but when its signal is aborted).
    */
   quiet?: boolean;
   /**
@@ -43,6 +43,13 @@ export interface CallOptions {
    * repeat with the same key is answered as the first one was.
    */
   idempotencyKey?: string;
+  /**
+   * The life the call belongs to (a screen's, `useScreenLife`). Once it is aborted the call ends without
+   * result, whatever the server answers: nothing is sent any more, and neither the caller's success nor its
+   * failure handling runs. A GET under way is abandoned at once (no message, and its overlay goes); a POST,
+   * which may change something on the server, is left to finish, and the interceptor tells its answer.
+   */
+  signal?: AbortSignal;
 }
 
 export interface FetchOptions extends CallOptions {
@@ -72,9 +79,11 @@ export const Http = {
     data: Record<string, unknown> | undefined,
     options: FetchOptions,
   ): ServerCall<unknown> {
+    const { signal } = options;
     return new ServerCall(
       (async (): Promise<Outcome<unknown>> => {
         const token = await getStorage('token');
+        if (signal?.aborted) return HANDLED;
         options.headers = { 'USER-TOKEN': token };
         if (options.idempotencyKey !== undefined) options.headers['Idempotency-Key'] = options.idempotencyKey;
         const method = options.method.toUpperCase();
@@ -85,14 +94,15 @@ export const Http = {
             headers: options.headers,
             data: method === 'POST' ? data : undefined,
             quiet: options.quiet === true,
+            signal: method === 'GET' ? signal : undefined,
           });
-          const value = decodeEnvelope(response.data)?.data;
-          return { kind: 'value', value: value ?? null };
+          return { kind: 'value', value: response.envelope?.data ?? null };
         } catch (error) {
           if (error instanceof RequestHandled) return HANDLED;
           return { kind: 'failure', error };
         }
       })(),
+      signal,
     );
   },
 };

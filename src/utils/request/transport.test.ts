@@ -61,7 +61,7 @@ describe('the time limit', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await ended;
-    expect(error.code).toBe(TransportError.ETIMEDOUT);
+    expect(error.aborted).toBe(false);
     expect(error.message).toBe('timeout of 60000ms exceeded');
     expect(error.response).toBeUndefined();
     expect(signal?.aborted).toBe(true);
@@ -74,6 +74,43 @@ describe('the time limit', () => {
       expect((await client.request(GET)).data).toBe('{"code":200}');
       expect(vi.getTimerCount()).toBe(0);
     }
+  });
+});
+
+describe("the caller's abort", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a fetch that heeds the abort', true],
+    ['a fetch that ignores it (a native shell)', false],
+  ])('abandons the exchange at once, with %s, and clears the time limit', async (_name, heeds) => {
+    vi.useFakeTimers();
+    let fetchSignal: AbortSignal | undefined;
+    const client = new HttpClient(OPTIONS, (_input, init) => {
+      fetchSignal = init?.signal ?? undefined;
+      return new Promise((_, reject) => {
+        if (heeds) fetchSignal?.addEventListener('abort', () => reject(fetchSignal?.reason));
+      });
+    });
+    const caller = new AbortController();
+    const ended = failure(client.request({ ...GET, signal: caller.signal }));
+    await vi.advanceTimersByTimeAsync(10);
+    caller.abort();
+    const error = await ended;
+    expect([error.aborted, error.message, error.response]).toEqual([true, 'request aborted', undefined]);
+    expect(fetchSignal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends nothing for a signal aborted before the exchange', async () => {
+    const send = vi.fn<typeof fetch>(async () => new Response('{}'));
+    const caller = new AbortController();
+    caller.abort();
+    const error = await failure(new HttpClient(OPTIONS, send).request({ ...GET, signal: caller.signal }));
+    expect(error.aborted).toBe(true);
+    expect(send).not.toHaveBeenCalled();
   });
 });
 
@@ -102,23 +139,34 @@ describe('the exchange', () => {
     ]);
   });
 
-  // How a fetch ends, and the failure the client reports (code, and the status it carries, if any).
+  // How a fetch ends, and the failure the client reports (its message, and the status it carries, if any).
   const ends: [string, () => Promise<Response>, string, number | undefined][] = [
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'ERR_NETWORK', undefined],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch', undefined],
     [
       'dropped by the browser',
       () => Promise.reject(new DOMException('aborted', 'AbortError')),
-      'ERR_CANCELED',
+      'aborted',
       undefined,
     ],
-    ['an error-type answer (status 0)', async () => Response.error(), 'ERR_NETWORK', undefined],
-    ['status 404', async () => new Response('no', { status: 404 }), 'ERR_BAD_RESPONSE', 404],
-    ['status 300', async () => new Response('moved', { status: 300 }), 'ERR_BAD_RESPONSE', 300],
+    ['an error-type answer (status 0)', async () => Response.error(), 'Network Error', undefined],
+    [
+      'status 404',
+      async () => new Response('no', { status: 404 }),
+      'Request failed with status code 404',
+      404,
+    ],
+    [
+      'status 300',
+      async () => new Response('moved', { status: 300 }),
+      'Request failed with status code 300',
+      300,
+    ],
   ];
 
-  it.each(ends)('fails on %s', async (_name, answer, code, status) => {
+  it.each(ends)('fails on %s', async (_name, answer, message, status) => {
     const error = await failure(new HttpClient(OPTIONS, answer).request(GET));
-    expect([error.code, error.response?.status]).toEqual([code, status]);
+    // Only the caller's own signal makes an abort.
+    expect([error.message, error.response?.status, error.aborted]).toEqual([message, status, false]);
     expect(error.config.url).toBe('/probe');
     if (status !== undefined) expect(error.response?.data).not.toBe('');
   });

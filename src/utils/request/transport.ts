@@ -1,5 +1,6 @@
 // The app's HTTP client over the browser's `fetch`: the base address joined to each path, one time limit
-// for the whole exchange, the accepted statuses, and interception steps around the exchange.
+// for the whole exchange, the caller's abort, the accepted statuses, and interception steps around the
+// exchange.
 
 /**
  * The address a request goes to: a path that begins with "http:" or "https:" is sent unchanged; any other
@@ -37,6 +38,8 @@ export interface RequestConfig {
    * alone: an optional call must not log the member out; the calls the screen depends on meet the 401.
    */
   quiet?: boolean;
+  /** Abandons the exchange once aborted: the caller no longer wants its answer. */
+  signal?: AbortSignal;
 }
 
 export interface ClientResponse {
@@ -44,20 +47,20 @@ export interface ClientResponse {
   /** The body as text: the client never parses it. */
   data: string;
   config: RequestConfig;
+  /** The body's JSON object, read once by the interceptor that passed the response on. */
+  envelope?: Readonly<Record<string, unknown>>;
 }
 
-/** A failed exchange: no connection, the time limit, or a status outside the accepted ones (`response`). */
+/**
+ * A failed exchange: no connection, the time limit, a status outside the accepted ones (`response`), or the
+ * caller's abort (`aborted`).
+ */
 export class TransportError extends Error {
-  static readonly ERR_NETWORK = 'ERR_NETWORK';
-  static readonly ERR_CANCELED = 'ERR_CANCELED';
-  static readonly ETIMEDOUT = 'ETIMEDOUT';
-  static readonly ERR_BAD_RESPONSE = 'ERR_BAD_RESPONSE';
-
   constructor(
     message: string,
-    readonly code: string,
     readonly config: RequestConfig,
     readonly response?: ClientResponse,
+    readonly aborted = false,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -102,24 +105,33 @@ export class HttpClient {
 
   private async exchange(config: RequestConfig): Promise<ClientResponse> {
     const { timeout } = this.options;
+    const { signal } = config;
+    const aborted = () => new TransportError('request aborted', config, undefined, true);
+    if (signal?.aborted) throw aborted();
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The limit ends the exchange even where `fetch` does not heed the abort (the phone shells' native one).
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new TransportError(
-          `timeout of ${timeout}ms exceeded`,
-          TransportError.ETIMEDOUT,
-          config,
-        );
+    let settle = () => {};
+    // The limit and the caller's abort end the exchange even where `fetch` does not heed the abort (the
+    // phone shells' native one).
+    const ended = new Promise<never>((_, reject) => {
+      const end = (error: TransportError) => {
         controller.abort(error);
         reject(error);
-      }, timeout);
+      };
+      const timer = setTimeout(
+        () => end(new TransportError(`timeout of ${timeout}ms exceeded`, config)),
+        timeout,
+      );
+      const abort = () => end(aborted());
+      signal?.addEventListener('abort', abort, { once: true });
+      settle = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', abort);
+      };
     });
     try {
-      return await Promise.race([this.fetchText(config, controller.signal), expired]);
+      return await Promise.race([this.fetchText(config, controller.signal), ended]);
     } finally {
-      clearTimeout(timer);
+      settle();
     }
   }
 
@@ -143,31 +155,22 @@ export class HttpClient {
       data = await reply.text();
     } catch (error) {
       if (signal.aborted && signal.reason instanceof TransportError) throw signal.reason;
-      // A DOMException need not be an Error of this realm: read its name and message as they are.
-      const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-      const aborted = name === 'AbortError';
+      // A DOMException need not be an Error of this realm: read its message as it is.
+      const { message } = (error ?? {}) as { message?: unknown };
       throw new TransportError(
         typeof message === 'string' && message !== '' ? message : 'Network Error',
-        aborted ? TransportError.ERR_CANCELED : TransportError.ERR_NETWORK,
         config,
       );
     }
     // An error-type answer (status 0) is the browser's report of a failed exchange, not a response.
-    if (reply.type === 'error' || reply.status === 0) {
-      throw new TransportError('Network Error', TransportError.ERR_NETWORK, config);
-    }
+    if (reply.type === 'error' || reply.status === 0) throw new TransportError('Network Error', config);
     const response: ClientResponse = {
       status: reply.status,
       data,
       config,
     };
     if (!validateStatus(response.status)) {
-      throw new TransportError(
-        `Request failed with status code ${response.status}`,
-        TransportError.ERR_BAD_RESPONSE,
-        config,
-        response,
-      );
+      throw new TransportError(`Request failed with status code ${response.status}`, config, response);
     }
     return response;
   }

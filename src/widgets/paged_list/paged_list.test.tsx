@@ -22,7 +22,7 @@ interface PendingCall {
 
 function fakeRequests() {
   const calls: PendingCall[] = [];
-  const request = vi.fn((pageNo: number) => {
+  const request = vi.fn((pageNo: number, _scope?: { signal: AbortSignal }) => {
     let settle: (o: Outcome<unknown>) => void = () => {};
     const outcome = new Promise<Outcome<unknown>>((resolve) => {
       settle = resolve;
@@ -87,6 +87,17 @@ describe('usePagedList paging', () => {
     expect(h.renders() - before).toBe(1);
     expect(h.list().state).toMatchObject({ pageNo: 2, loadDone: true, canLoadMore: true });
     expect(h.list().state.rows).toHaveLength(15);
+  });
+
+  it("hands each request the life of the list's rows, which a reset and the end of the screen abort", async () => {
+    const h = mountHook();
+    const signalOf = (i: number) => h.request.mock.calls[i]?.[1]?.signal;
+    expect(signalOf(0)?.aborted).toBe(false);
+    act(() => h.list()._refresh());
+    expect(signalOf(0)?.aborted).toBe(true);
+    expect(signalOf(1)?.aborted).toBe(false);
+    h.unmount();
+    expect(signalOf(1)?.aborted).toBe(true);
   });
 
   it('does not start while disabled, and starts once when enabled', async () => {

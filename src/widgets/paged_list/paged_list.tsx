@@ -44,9 +44,9 @@ import { END_TOLERANCE_PX, type PagedListHandle, type PagedRow } from './use_pag
 export const STATUS_MORE = '上滑加载更多';
 export const STATUS_ALL_LOADED = '已加载全部数据';
 
-export interface PagedListProps {
-  list: PagedListHandle;
-  renderRow: (record: PagedRow, index: number) => ReactNode;
+export interface PagedListProps<R = PagedRow> {
+  list: PagedListHandle<R>;
+  renderRow: (record: R, index: number) => ReactNode;
   /**
    * The usual height of a row, px: the list then draws the first screen's rows in one drawing, instead of
    * one row that it measures first and the others in a second drawing (which cannot yield to the browser).
@@ -150,7 +150,7 @@ const rowAt = (scroller: HTMLElement, index: number) =>
 function attachRowKeys(
   el: HTMLElement,
   virtuoso: RefObject<VirtuosoHandle | null>,
-  current: () => PagedListHandle,
+  current: () => PagedListHandle<unknown>,
   pendingRow: PendingRow,
 ): () => void {
   /** Focuses the first (or last) stop of row `index`, bringing it into view first when it is not drawn. */
@@ -200,7 +200,7 @@ function attachRowKeys(
 
 /** Reads the scroll element's offsets; a hidden list (display:none) reports zero sizes and is ignored. */
 function useScroller(
-  list: PagedListHandle,
+  list: PagedListHandle<unknown>,
   withFooterPull: boolean,
   virtuoso: RefObject<VirtuosoHandle | null>,
   pendingRow: PendingRow,
@@ -258,13 +258,13 @@ function useScroller(
   );
 }
 
-function Rows({
+function Rows<R>({
   list,
   renderRow,
   rowHeight,
   readOnlyRows = false,
   withFooter,
-}: PagedListProps & { withFooter: boolean }) {
+}: PagedListProps<R> & { withFooter: boolean }) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [pendingRow] = useState<PendingRow>(() => ({ current: null, scroller: null }));
   const scrollerRef = useScroller(list, withFooter, virtuoso, pendingRow);
@@ -314,7 +314,7 @@ function Rows({
       endReached={withFooter ? footerLoad : undefined}
       itemContent={(index) =>
         index < rows.length ? (
-          renderRow(rows[index] ?? null, index)
+          renderRow(rows[index], index)
         ) : (
           <StatusRow canLoadMore={canLoadMore} hidden={hidden} />
         )
@@ -360,7 +360,14 @@ function useSecondDrawing(): boolean {
 }
 
 /** A list with a pull-to-refresh header, a load-more footer and the status row. */
-export function PagedList({ list, renderRow, rowHeight, readOnlyRows, className, style }: PagedListProps) {
+export function PagedList<R>({
+  list,
+  renderRow,
+  rowHeight,
+  readOnlyRows,
+  className,
+  style,
+}: PagedListProps<R>) {
   const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
   const { headerRefresh } = list;
@@ -400,14 +407,14 @@ export function PagedList({ list, renderRow, rowHeight, readOnlyRows, className,
 }
 
 /** The same paging without header or footer (the search results). */
-export function PlainPagedList({
+export function PlainPagedList<R>({
   list,
   renderRow,
   rowHeight,
   readOnlyRows,
   className,
   style,
-}: PagedListProps) {
+}: PagedListProps<R>) {
   return (
     <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
       <Rows

@@ -1,15 +1,35 @@
 // The paging state of a list screen and its operations: the page load, the reset, the load-more check, the
 // header's refresh and the footer's load, and the eased move back to the top.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Scope } from '../../api/base';
 import { debugLog } from '../../utils/log';
-import { isMap } from '../../utils/readers';
+import { type DataMap, type Fields, isMap } from '../../utils/readers';
 import type { ServerCall } from '../../utils/request/outcome';
 import { FooterController } from './footer';
 
-/** One record as the server sent it; anything that is not a key-value map is kept as an empty row (null). */
-export type PagedRow = Readonly<Record<string, unknown>> | null;
+/**
+ * One record as the server sent it, read by the keys of its contract type `T` (any key for an answer the
+ * contract does not type); an entry that is not a record is kept as an empty row (null).
+ */
+export type PagedRow<T = DataMap> = Fields<T> | null;
 
-export interface PagedListState {
+/** The contract's type `T` of an answer typed `Wire<T>`. */
+type Shape<A> = NonNullable<A> extends Fields<infer T> ? T : never;
+
+/** The keys of `T` that hold a list. */
+type ListKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends readonly unknown[] ? K : never }[keyof T];
+
+/** The list member of a page answer `A` (any name for an untyped answer). */
+type ListKeyOf<A> = unknown extends A ? string : ListKey<Shape<A>>;
+
+/** The record type of a page answer `A`'s list. */
+type RowOf<A> = unknown extends A
+  ? DataMap
+  : NonNullable<Shape<A>[ListKey<Shape<A>>]> extends readonly (infer R)[]
+    ? R
+    : never;
+
+export interface PagedListState<R = PagedRow> {
   /** The page to request next; after each successful answer its "next_page". */
   pageNo: number;
   /** False from the moment a page request is sent until its outcome has been handled. */
@@ -17,33 +37,38 @@ export interface PagedListState {
   /** The "has_more" of the last successful answer. */
   canLoadMore: boolean;
   /** Every record received since the last reset, in the order received. */
-  rows: readonly PagedRow[];
+  rows: readonly R[];
 }
 
-export const INITIAL_PAGED_LIST_STATE: PagedListState = Object.freeze({
+export const INITIAL_PAGED_LIST_STATE: PagedListState<never> = Object.freeze({
   pageNo: 1,
   loadDone: true,
   canLoadMore: true,
-  rows: Object.freeze([]) as readonly PagedRow[],
+  rows: Object.freeze([]) as readonly never[],
 });
 
 /** How long a pulled and released header waits before it resets the list. */
 export const HEADER_REFRESH_PAUSE_MS = 1000;
 
-export interface PagedListOptions {
-  /** Sends the screen's page request; null means "send nothing" (for example the search without a keyword). */
-  request: (pageNo: number) => ServerCall<unknown> | null;
+/** A page answer `A` (`Answer<'articles'>`…), its list member and its records come from the contract. */
+export interface PagedListOptions<A = unknown> {
+  /**
+   * Sends the screen's page request; null means "send nothing" (for example the search without a keyword).
+   * `scope` is the life of the list's rows, which a reset and the screen's end close: the request takes it,
+   * so that a page asked for before them is abandoned and its answer dropped.
+   */
+  request: (pageNo: number, scope: Required<Scope>) => ServerCall<A> | null;
   /** The member of the answer that holds the records ("articles", "tweets", …). */
-  listKey: string;
+  listKey: ListKeyOf<A>;
   /** Page 1 is requested once, the first time this is true (default true). */
   enabled?: boolean;
   /** Runs after a successful page has been applied, with the new state and the page's answer. */
-  onPage?: (state: PagedListState, data: Record<string, unknown>) => void;
+  onPage?: (state: PagedListState<PagedRow<RowOf<A>>>, data: Fields<Shape<A>>) => void;
 }
 
-export interface PagedListHandle {
+export interface PagedListHandle<R = PagedRow> {
   /** The state as last drawn. */
-  state: PagedListState;
+  state: PagedListState<R>;
   /**
    * True while the list's first request is under way: the status row and the footer are then laid out but
    * not shown (the footer out of the flow), since the first page's rows arrive above them and would push
@@ -51,7 +76,7 @@ export interface PagedListHandle {
    */
   firstPending: boolean;
   /** The state right now (a page request in flight shows here as loadDone false before any redraw). */
-  current: () => PagedListState;
+  current: () => PagedListState<R>;
   /** Requests the page `pageNo` and applies the outcome. */
   _getList: () => void;
   /** Resets the state (page 1, empty rows) and requests page 1. */
@@ -71,7 +96,7 @@ export interface PagedListHandle {
   attachScroller: (el: HTMLElement | null) => void;
 }
 
-const toRow = (value: unknown): PagedRow => (isMap(value) ? value : null);
+const toRow = <T>(value: unknown): PagedRow<T> => (isMap(value) ? value : null);
 
 /** Within one CSS pixel: browsers report fractional offsets, so exact equality can fail forever. */
 export const END_TOLERANCE_PX = 1;
@@ -87,16 +112,18 @@ function ease(t: number): number {
   return bezier(0.1, 1, Math.min(1, Math.max(0, u)));
 }
 
-export function usePagedList(options: PagedListOptions): PagedListHandle {
+export function usePagedList<A = unknown>(options: PagedListOptions<A>): PagedListHandle<PagedRow<RowOf<A>>> {
+  type Row = PagedRow<RowOf<A>>;
   const { enabled = true } = options;
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  const stateRef = useRef<PagedListState>(INITIAL_PAGED_LIST_STATE);
-  const [state, setState] = useState<PagedListState>(INITIAL_PAGED_LIST_STATE);
-  // Bumped by every reset; a page answer carries the number of its request and is dropped when it is stale,
-  // so that the rows of the list before a refresh never mix into the new one.
-  const generationRef = useRef(0);
+  const stateRef = useRef<PagedListState<Row>>(INITIAL_PAGED_LIST_STATE);
+  const [state, setState] = useState<PagedListState<Row>>(INITIAL_PAGED_LIST_STATE);
+  // The life of the rows on the list: aborted by every reset and by the end of the screen, which drop the
+  // answers of the pages asked for before, so that the rows of the list before a refresh never mix into
+  // the new one.
+  const rowsLife = useRef(new AbortController());
   const mountedRef = useRef(false);
   const loadAfterCommitRef = useRef(false);
   const startedRef = useRef(false);
@@ -106,13 +133,14 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
   const firstSentRef = useRef(false);
   const [firstPending, setFirstPending] = useState(enabled);
 
-  const commit = useCallback((next: PagedListState) => {
+  const commit = useCallback((next: PagedListState<Row>) => {
     stateRef.current = next;
     setState(next);
   }, []);
 
   const _getList = useCallback(() => {
-    const call = optionsRef.current.request(stateRef.current.pageNo);
+    const scope = { signal: rowsLife.current.signal };
+    const call = optionsRef.current.request(stateRef.current.pageNo, scope)?.within(scope.signal);
     const first = !firstSentRef.current;
     firstSentRef.current = true;
     if (first) {
@@ -122,21 +150,18 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
       else setFirstPending(false);
     }
     if (!call) return;
-    const generation = generationRef.current;
     // Not drawn: nothing on screen depends on it, and a page load redraws once, when its answer arrives.
     stateRef.current = { ...stateRef.current, loadDone: false };
-    const live = () => mountedRef.current && generation === generationRef.current;
 
     call
       .onValue((data) => {
-        if (!live()) return;
         const before = stateRef.current;
-        const next: PagedListState = { ...before, loadDone: true };
+        const next: PagedListState<Row> = { ...before, loadDone: true };
         let complete = false;
         // Applied in order; whatever was applied before a malformed member stays.
-        const list = isMap(data) ? data[optionsRef.current.listKey] : undefined;
+        const list = isMap(data) ? data[optionsRef.current.listKey as string] : undefined;
         if (isMap(data) && Array.isArray(list)) {
-          next.rows = before.rows.concat(list.map(toRow));
+          next.rows = before.rows.concat(list.map((entry) => toRow<RowOf<A>>(entry)));
           if (typeof data.has_more === 'boolean') {
             next.canLoadMore = data.has_more;
             const nextPage = data.next_page;
@@ -159,14 +184,14 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
         if (isMap(data)) optionsRef.current.onPage?.(next, data);
       })
       .onFailure(() => {
-        if (!live()) return;
         stateRef.current = { ...stateRef.current, loadDone: true };
       });
   }, [footer]);
 
   const _refresh = useCallback(() => {
     if (!mountedRef.current) return;
-    generationRef.current += 1;
+    rowsLife.current.abort();
+    rowsLife.current = new AbortController();
     commit({ pageNo: 1, loadDone: true, canLoadMore: true, rows: [] });
     // The request goes out right after this reset is drawn, so that it is built from the screen's newest
     // values (a platform chosen in the same event, for example).
@@ -228,8 +253,10 @@ export function usePagedList(options: PagedListOptions): PagedListHandle {
 
   useEffect(() => {
     mountedRef.current = true;
+    if (rowsLife.current.signal.aborted) rowsLife.current = new AbortController();
     return () => {
       mountedRef.current = false;
+      rowsLife.current.abort();
       cancelAnimationFrame(animationRef.current);
     };
   }, []);

@@ -1,17 +1,12 @@
 // What a share poster says, read from the product record with the readers that never throw: the drawing
 // (draw.ts) only lays these texts out. Prices are shown as the server sends them; a missing one is left out.
-import { couponCounts, isFilledText, isMap, text } from '../../../utils/readers';
+import type { ProductRecord } from '../../../../contract';
+import { isGenre, PLATFORM_NAMES } from '../../../../contract/constants';
+import { couponCounts, type Fields, isFilledText, readRecord, text } from '../../../utils/readers';
 import { APP_NAME } from '../../../widgets/poster/canvas';
 import { posterAddress } from './address';
 
 export { APP_NAME };
-
-const PLATFORM_NAMES: Readonly<Record<string, string>> = {
-  taobao: '淘宝',
-  jingdong: '京东',
-  pinduoduo: '拼多多',
-  vip: '唯品会',
-};
 
 export interface PosterPrice {
   /** The price paid: after the coupon when it counts, large and red; absent when the server sent none. */
@@ -40,7 +35,7 @@ const yuan = (value: unknown): string | undefined => {
   return shown === '' ? undefined : `￥${shown}`;
 };
 
-function priceOf(product: Record<string, unknown>): PosterPrice | undefined {
+function priceOf(product: Fields<ProductRecord>): PosterPrice | undefined {
   const before = yuan(product.zk_final_price);
   if (!couponCounts(product)) return before === undefined ? undefined : { now: before };
   const after = yuan(product.qh_final_price);
@@ -50,7 +45,7 @@ function priceOf(product: Record<string, unknown>): PosterPrice | undefined {
 
 /** The poster's texts for `product`; `username` is the logged-in member's name (undefined when logged out). */
 export function posterContent(product: unknown, username?: unknown): PosterContent {
-  const record = isMap(product) ? product : {};
+  const record = readRecord<ProductRecord>(product);
   const name = typeof username === 'string' ? username.trim() : '';
   return {
     genre: text(record.genre),
@@ -66,7 +61,7 @@ const MAX_NAME = 40;
 
 /** The saved file's name: the platform and the product's title, without characters file systems refuse. */
 export function posterFileName(content: PosterContent): string {
-  const platform = Object.hasOwn(PLATFORM_NAMES, content.genre) ? PLATFORM_NAMES[content.genre] : '商品';
+  const platform = isGenre(content.genre) ? PLATFORM_NAMES[content.genre] : '商品';
   const title = [
     ...content.title
       .replace(/[\p{C}\\/:*?"<>|]+/gu, ' ')

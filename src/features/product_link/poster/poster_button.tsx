@@ -2,7 +2,9 @@
 // only for a product with a web address to carry. The poster screen opens over the dialog; closing it shows
 // the dialog again.
 import type { CSSProperties } from 'react';
+import type { ProductRecord } from '../../../../contract';
 import { DeepLinkManager, DeepLinkType } from '../../../common/deep_link';
+import type { Fields } from '../../../utils/readers';
 import { posterAddress } from './address';
 
 const SIZE = 44;
@@ -29,12 +31,12 @@ const style: CSSProperties = {
  * Opens the poster screen of `product` (the dialog's record) over what is shown. The record is kept in the
  * browser's history entry, so that a reload draws the same poster.
  */
-export function openPoster(product: unknown): Promise<unknown> {
+export function openPoster(product: Fields<ProductRecord>): Promise<unknown> {
   return DeepLinkManager.push(DeepLinkType.poster, { product }, { keep: true });
 }
 
 /** "海报", named "生成分享海报" for screen readers; nothing for a product without a web address. */
-export function PosterButton({ product }: { product: unknown }) {
+export function PosterButton({ product }: { product: Fields<ProductRecord> }) {
   if (posterAddress(product) === undefined) return null;
   return (
     <button

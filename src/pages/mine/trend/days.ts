@@ -1,6 +1,7 @@
 // The earnings report's days, as the trend card shows them: read from whatever the server sent, and the
 // texts the card draws from them (dates as MM-DD, money with two decimals and thousands separators).
-import { isMap, num } from '../../../utils/readers';
+import type { AnswerOf } from '../../../../contract';
+import { listAt, num, readRecord } from '../../../utils/readers';
 
 export interface TrendDay {
   /** "2026-12-01". */
@@ -25,10 +26,10 @@ const figure = (v: unknown): number => num(v) ?? 0;
  * at most the newest MAX_DAYS. An answer without a list of days, or whose entries have no date, gives none.
  */
 export function readDays(data: unknown): TrendDay[] {
-  if (!isMap(data) || !Array.isArray(data.days)) return [];
+  const entries = listAt(readRecord<AnswerOf<'dailyReport'>>(data), 'days') ?? [];
   const byDate = new Map<string, TrendDay>();
-  for (const entry of data.days) {
-    if (!isMap(entry) || typeof entry.date !== 'string' || !DATE.test(entry.date)) continue;
+  for (const entry of entries) {
+    if (entry === null || typeof entry.date !== 'string' || !DATE.test(entry.date)) continue;
     if (byDate.has(entry.date)) continue;
     byDate.set(entry.date, {
       date: entry.date,
