@@ -1,12 +1,11 @@
 // The invite screen ("邀请好友"), for a group's leader: the group's invite asked for when it opens, drawn as
 // the invite poster (the shared poster view) with "保存图片", "分享" and "复制邀请链接" under it. A refusal or
-// a failed call has been told by the pipeline; the screen then says it cannot invite and offers the way
-// back, as it does for an answer without a code or join address.
+// a failed call has been told by the pipeline; the screen then says it cannot invite, with the top bar's way
+// back only, as it does for an answer without a code or join address.
 import { Button } from 'antd-mobile';
 import { useCallback, useState } from 'react';
 import { InviteApi } from '../../api/invite_api';
 import { showToast } from '../../common/feedback';
-import { useOwnEntry } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
 import { recordOf } from '../../utils/readers';
 import { setClipboardData } from '../../utils/storage';
@@ -71,7 +70,6 @@ function InvitePoster({ content }: { content: InviteContent }) {
 /** The page of the route "/invite". */
 export function InviteScreen() {
   const state = useInviteState();
-  const ownEntry = useOwnEntry();
 
   if (state.kind === 'ready') return <InvitePoster content={state.content} />;
   if (state.kind === 'loading') {
@@ -82,12 +80,5 @@ export function InviteScreen() {
       </PosterMessage>
     );
   }
-  return (
-    <PosterMessage title={TITLE}>
-      <span>暂时无法邀请好友</span>
-      <Button size="small" onClick={() => ownEntry.close()}>
-        返回
-      </Button>
-    </PosterMessage>
-  );
+  return <PosterMessage title={TITLE}>暂时无法邀请好友</PosterMessage>;
 }
