@@ -1,11 +1,8 @@
 // Invitations: a group's invite code with its join address, for the leader, and the leader a code names,
 // for the friend who opens that address before logging in.
 import { Type } from 'typebox';
-import { INVITE_ALPHABET, INVITE_CODE_LENGTH } from './invite_code';
+import { DEMO_INVITE_CODE, INVITE_ALPHABET, INVITE_CODE_LENGTH } from './invite_code';
 import { area } from './schema';
-
-/** The demo leader's code (演示团长, 13800000001), fixed by the seed. */
-export const DEMO_INVITE_CODE = 'TEAM8888';
 
 const CODE_FORM = `${INVITE_CODE_LENGTH} characters of ${INVITE_ALPHABET}`;
 

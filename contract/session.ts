@@ -1,6 +1,6 @@
 // Session and SMS: sending a login code and logging in with it.
 import { Type } from 'typebox';
-import { DEMO_INVITE_CODE } from './invites';
+import { DEMO_INVITE_CODE } from './invite_code';
 import { UserInfo } from './member';
 import { area, MSG } from './schema';
 

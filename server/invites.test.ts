@@ -2,8 +2,7 @@
 // that joins a group by a code. On both engines.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INVITE_ALPHABET, isInviteCode } from '../contract/invite_code';
-import { DEMO_INVITE_CODE } from '../contract/invites';
+import { DEMO_INVITE_CODE, INVITE_ALPHABET, isInviteCode } from '../contract/invite_code';
 import { NOT_LEADER, TOO_MANY_LOOKUPS, UNKNOWN_INVITE } from './api/invites';
 import { SMS_RESEND_MS } from './api/session';
 import { newInviteCode } from './invite_code';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_INVITE_CODE } from '../contract/invites';
+import { DEMO_INVITE_CODE } from '../contract/invite_code';
 import { SMS_MAX_WRONG_TRIES } from './api/session';
 import { type FreshDatabase, freshDatabase } from './test_server';
 import { parseAmount } from './util';

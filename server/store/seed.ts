@@ -2,7 +2,7 @@
 // the fixed demo members, and the demo records that every member receives when created.
 
 import { type Insertable, sql } from 'kysely';
-import { DEMO_INVITE_CODE } from '../../contract/invites';
+import { DEMO_INVITE_CODE } from '../../contract/invite_code';
 import { genreOf, platformName, publicCode } from '../domain';
 import { between, pick, seededRandom, startOfDay } from '../util';
 import { type Database, type Db, SECTIONS, serialize } from './db';
