@@ -14,6 +14,29 @@ import { api, baseUrl, loginAs, logMark, smsCode, uniqueMobile } from './support
 
 const SCREENSHOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'invite_poster.png');
 
+declare global {
+  interface Window {
+    sharedPngs: string[];
+  }
+}
+
+/** Before the app: Web Share replaced by a stand-in that takes PNG files and keeps them (as base64). */
+function shareStandIn(): void {
+  window.sharedPngs = [];
+  const takes = (data?: { files?: File[] }) => data?.files?.every((f) => f.type === 'image/png') === true;
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: takes });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: { files: File[] }) => {
+      for (const file of data.files) {
+        let binary = '';
+        for (const b of new Uint8Array(await file.arrayBuffer())) binary += String.fromCharCode(b);
+        window.sharedPngs.push(btoa(binary));
+      }
+    },
+  });
+}
+
 const teamRow = (page: Page) => page.locator('.mine-menu .adm-list-item', { hasText: '我的团' });
 
 /** The text of the QR code in a PNG file. */
@@ -43,6 +66,7 @@ test('a friend joins by the QR code of the leader’s poster, and the leader’s
   browser,
 }) => {
   const errors = watchErrors(page);
+  await page.addInitScript(shareStandIn);
   const leader = uniqueMobile();
   const token = await loginAs(page, leader);
   const invite = await api<AnswerOf<'groupInvite'>>('/groups/invite', { token });
@@ -67,6 +91,11 @@ test('a friend joins by the QR code of the leader’s poster, and the leader’s
   expect(download.suggestedFilename()).toBe(`Tolvane社区-邀请码-${invite.data.code}.png`);
   const address = qrOf(readFileSync(await download.path()));
   expect(address).toBe(invite.data.url);
+
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect.poll(() => page.evaluate(() => window.sharedPngs.length)).toBe(1);
+  const [shared] = await page.evaluate(() => window.sharedPngs);
+  expect(qrOf(Buffer.from(shared, 'base64'))).toBe(invite.data.url);
 
   await page.getByRole('button', { name: '复制邀请链接' }).click();
   await expect(page.getByText('邀请链接已复制')).toBeVisible();

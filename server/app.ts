@@ -11,6 +11,7 @@ import { registerOpenApi } from './http/openapi';
 import { originResolver } from './http/origin';
 import { validatorCompiler } from './http/schema';
 import { registerSecurity, SHELL_ORIGINS } from './http/security';
+import { appLinkRoutes } from './pages/app_links';
 import { pageRoutes } from './pages/pages';
 import { registerStatic } from './static';
 import { createStore } from './store';
@@ -66,6 +67,9 @@ export interface ServerOptions {
   invitePercentage: number;
   /** Look-ups of invite codes per client address in one hour. */
   inviteLookupsPerHour: number;
+  /** The signed phone shells that may open the join address as an app link (see pages/app_links.ts). */
+  androidCertificates: string[];
+  iosAppIds: string[];
   /** Time to receive a request's headers, and the whole request; idle time of a connection; milliseconds. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -108,6 +112,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   smsPerMinute: 60,
   invitePercentage: 10,
   inviteLookupsPerHour: 60,
+  androidCertificates: [],
+  iosAppIds: [],
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 20_000,
   idleTimeoutMs: 20_000,
@@ -241,6 +247,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     jsHandler: options.jsHandler,
     latestVersion: options.latestVersion,
     appOrigins: options.appOrigins,
+  });
+
+  await app.register(appLinkRoutes, {
+    androidCertificates: options.androidCertificates,
+    iosAppIds: options.iosAppIds,
   });
 
   await registerStatic(app, {

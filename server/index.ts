@@ -95,6 +95,8 @@ const server = await startServer({
   smsPerMinute: whole('SERVER_SMS_PER_MINUTE'),
   invitePercentage: whole('SERVER_INVITE_PERCENTAGE', 0, 100),
   inviteLookupsPerHour: whole('SERVER_INVITE_LOOKUPS_PER_HOUR'),
+  androidCertificates: list(env.SERVER_ANDROID_CERT_SHA256),
+  iosAppIds: list(env.SERVER_IOS_APP_ID),
   headersTimeoutMs: whole('SERVER_HEADERS_TIMEOUT_MS', 100),
   requestTimeoutMs: limits.requestMs,
   idleTimeoutMs: limits.idleMs,

@@ -292,3 +292,43 @@ describe('the login with an invite code', () => {
     ).toEqual(mobiles);
   });
 });
+
+describe('the app links of the join address', () => {
+  it('are declared for the signed shells the settings name, and absent without them', async () => {
+    for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      expect((await fetch(server.url + path)).status).toBe(404);
+    }
+    const named = await startTestServer({
+      androidCertificates: ['AB:CD:EF'],
+      iosAppIds: ['ABCDE12345.com.tolvane.community'],
+    });
+    try {
+      const android = await fetch(`${named.url}/.well-known/assetlinks.json`);
+      expect(android.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await android.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.tolvane.community',
+            sha256_cert_fingerprints: ['AB:CD:EF'],
+          },
+        },
+      ]);
+      const ios = await fetch(`${named.url}/.well-known/apple-app-site-association`);
+      expect(ios.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await ios.json()).toEqual({
+        applinks: {
+          details: [
+            {
+              appIDs: ['ABCDE12345.com.tolvane.community'],
+              components: [{ '/': '/login', '?': { invite: '?*' } }],
+            },
+          ],
+        },
+      });
+    } finally {
+      await named.close();
+    }
+  });
+});

@@ -38,7 +38,8 @@ function useInviteState() {
   return state;
 }
 
-function InvitePoster({ content }: { content: InviteContent }) {
+/** The invite poster of `content` with its actions (the screen's, once the invite has come). */
+export function InvitePoster({ content }: { content: InviteContent }) {
   const draw = useCallback((scale: number) => drawInvitePoster(content, { scale }), [content]);
 
   // events
