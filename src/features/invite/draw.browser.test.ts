@@ -3,19 +3,9 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { POSTER_WIDTH } from '../../widgets/poster/canvas';
+import { countNear, pixelsOf, type Rgb } from '../../test/poster_pixels';
 import type { InviteContent } from './content';
 import { type DrawOptions, drawInvitePoster, invitePng } from './draw';
-
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    servePicture: (
-      path: string,
-      png: string,
-      options?: { cors?: boolean; status?: number; delayMs?: number },
-    ) => Promise<void>;
-  }
-}
 
 const URL = 'http://127.0.0.1:8787/login?invite=TEAM8888';
 
@@ -27,8 +17,6 @@ const content = (fields: Partial<InviteContent> = {}): InviteContent => ({
   ...fields,
 });
 
-type Rgb = [number, number, number];
-
 /** A PNG of one colour, as base64. */
 async function plainPicture(colour: string): Promise<string> {
   const canvas = new OffscreenCanvas(120, 120);
@@ -38,29 +26,6 @@ async function plainPicture(colour: string): Promise<string> {
   ctx.fillRect(0, 0, 120, 120);
   const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
   return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
-}
-
-async function pixelsOf(png: Blob): Promise<ImageData> {
-  const bitmap = await createImageBitmap(png);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no canvas');
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-}
-
-/** How many pixels of the area (poster units) are close to `colour`. */
-function countNear(image: ImageData, area: [number, number, number, number], colour: Rgb, within = 40) {
-  const scale = image.width / POSTER_WIDTH;
-  const [x0, y0, x1, y1] = area.map((v) => Math.floor(v * scale));
-  let n = 0;
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = (y * image.width + x) * 4;
-      if (colour.every((c, k) => Math.abs(image.data[i + k] - c) <= within)) n++;
-    }
-  }
-  return n;
 }
 
 async function drawn(fields: Partial<InviteContent> = {}, options?: DrawOptions) {

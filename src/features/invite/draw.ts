@@ -12,8 +12,8 @@ import {
   type DrawnPicture,
   drawCover,
   drawQr,
+  drawWithPictures,
   font,
-  loadImage,
   measureIn,
   PICTURE_TIMEOUT_MS,
   POSTER_HEIGHT,
@@ -22,7 +22,7 @@ import {
   posterCanvas,
   roundedRect,
 } from '../../widgets/poster/canvas';
-import { encodeQr, type QrCode } from '../../widgets/poster/qr';
+import type { QrCode } from '../../widgets/poster/qr';
 import { fitLine, graphemes } from '../../widgets/poster/wrap';
 import { type InviteContent, invitation, membersLine } from './content';
 
@@ -201,32 +201,14 @@ export async function drawInvitePoster(
   options: DrawOptions = {},
 ): Promise<DrawnInvite> {
   const scale = clampScale(options.scale);
-  const timeout = options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
-  let pictureAt: number | undefined;
-  const pictures = Promise.all([
-    content.avatar
-      ? loadImage(content.avatar, timeout, () => {
-          pictureAt = performance.now();
-        })
-      : undefined,
-    loadImage(defaultAvatar, timeout),
-    loadImage(logoSrc, timeout),
-  ]);
-  // Encoded while the pictures are on their way.
-  const qr = encodeQr(content.url);
-  const [avatar, fallback, logo] = await pictures;
-  pictureAt ??= performance.now();
-  const canvas = render(content, { avatar, fallback, logo }, qr, scale);
-  return {
-    canvas,
-    width: canvas.width,
-    height: canvas.height,
-    avatar: avatar ? 'leader' : 'default',
-    qr: qr !== undefined,
-    pictureAt,
-    drawnAt: performance.now(),
-    withLogo: avatar ? () => render(content, { fallback, logo }, qr, scale) : undefined,
-  };
+  const { main, ...drawn } = await drawWithPictures({
+    main: content.avatar,
+    others: [defaultAvatar, logoSrc],
+    timeoutMs: options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS,
+    qrText: content.url,
+    render: (avatar, [fallback, logo], qr) => render(content, { avatar, fallback, logo }, qr, scale),
+  });
+  return { ...drawn, avatar: main ? 'leader' : 'default' };
 }
 
 /** The PNG of a drawn invite poster; with the default avatar should the leader's have tainted the canvas. */

@@ -3,7 +3,7 @@
 // optional: one that is missing, fails, takes too long or comes from a host that does not allow reading it
 // gives way to a stand-in), texts in the app's fonts, the QR code on whole pixels, and the PNG, made once
 // the canvas is on screen. The product poster and the invite poster lay their own contents out with these.
-import type { QrCode } from './qr';
+import { encodeQr, type QrCode } from './qr';
 import type { Measure } from './wrap';
 
 /** The app's name, as the posters carry it. */
@@ -172,6 +172,53 @@ export function posterCanvas(scale: number): { canvas: HTMLCanvasElement; ctx: C
   if (!ctx) throw new Error('no 2d canvas');
   ctx.scale(scale, scale);
   return { canvas, ctx };
+}
+
+type Picture = HTMLImageElement | undefined;
+
+export interface PictureDrawing {
+  /** The main picture's address (the product picture, the leader's avatar), timed from its arrival. */
+  main?: string;
+  /** The other pictures' addresses (logos), each optional. */
+  others: readonly (string | undefined)[];
+  timeoutMs: number;
+  /** The text of the QR code; none without one, or when it is too long for any code. */
+  qrText?: string;
+  /** Draws the poster with the pictures that loaded (the main one absent: its stand-in's turn). */
+  render(main: Picture, others: Picture[], qr: QrCode | undefined): HTMLCanvasElement;
+}
+
+/**
+ * Loads the pictures while the QR code is encoded, then draws; never rejects for a picture. `withLogo` draws
+ * it again without the main picture, for a PNG that picture would keep from being made.
+ */
+export async function drawWithPictures(
+  drawing: PictureDrawing,
+): Promise<DrawnPicture & { main: boolean; qr: boolean }> {
+  const { main, others, timeoutMs, qrText, render } = drawing;
+  let pictureAt: number | undefined;
+  const pictures = Promise.all([
+    main
+      ? loadImage(main, timeoutMs, () => {
+          pictureAt = performance.now();
+        })
+      : undefined,
+    ...others.map((src) => (src ? loadImage(src, timeoutMs) : undefined)),
+  ]);
+  const qr = qrText ? encodeQr(qrText) : undefined;
+  const [picture, ...loaded] = await pictures;
+  pictureAt ??= performance.now();
+  const canvas = render(picture, loaded, qr);
+  return {
+    canvas,
+    width: canvas.width,
+    height: canvas.height,
+    main: picture !== undefined,
+    qr: qr !== undefined,
+    pictureAt,
+    drawnAt: performance.now(),
+    withLogo: picture ? () => render(undefined, loaded, qr) : undefined,
+  };
 }
 
 /** Records a measure on the browser's performance timeline (where the poster bench reads it). */

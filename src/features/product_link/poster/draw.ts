@@ -11,8 +11,8 @@ import {
   type DrawnPicture,
   drawCover,
   drawQr,
+  drawWithPictures,
   font,
-  loadImage,
   measureIn,
   PICTURE_TIMEOUT_MS,
   POSTER_HEIGHT,
@@ -21,7 +21,7 @@ import {
   posterCanvas,
   roundedRect,
 } from '../../../widgets/poster/canvas';
-import { encodeQr, type QrCode } from '../../../widgets/poster/qr';
+import type { QrCode } from '../../../widgets/poster/qr';
 import { fitLine, wrapLines } from '../../../widgets/poster/wrap';
 import { APP_NAME, type PosterContent, type PosterPrice } from './content';
 
@@ -222,33 +222,15 @@ function render(content: PosterContent, pictures: Pictures, qr: QrCode | undefin
 /** Draws the poster of `content` on a canvas of its own. Never rejects for a picture: the logo takes its place. */
 export async function drawPoster(content: PosterContent, options: DrawOptions = {}): Promise<DrawnPoster> {
   const scale = clampScale(options.scale);
-  const timeout = options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
-  const platformSrc = genreLogo(content.genre);
-  let pictureAt: number | undefined;
-  const pictures = Promise.all([
-    content.picture
-      ? loadImage(content.picture, timeout, () => {
-          pictureAt = performance.now();
-        })
-      : undefined,
-    loadImage(logoSrc, timeout),
-    platformSrc ? loadImage(platformSrc, timeout) : undefined,
-  ]);
-  // Encoded while the pictures are on their way.
-  const qr = content.address ? encodeQr(content.address) : undefined;
-  const [product, appLogo, platformLogo] = await pictures;
-  pictureAt ??= performance.now();
-  const canvas = render(content, { product, appLogo, platformLogo }, qr, scale);
-  return {
-    canvas,
-    width: canvas.width,
-    height: canvas.height,
-    picture: product ? 'product' : 'logo',
-    qr: qr !== undefined,
-    pictureAt,
-    drawnAt: performance.now(),
-    withLogo: product ? () => render(content, { appLogo, platformLogo }, qr, scale) : undefined,
-  };
+  const { main, ...drawn } = await drawWithPictures({
+    main: content.picture,
+    others: [logoSrc, genreLogo(content.genre)],
+    timeoutMs: options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS,
+    qrText: content.address,
+    render: (product, [appLogo, platformLogo], qr) =>
+      render(content, { product, appLogo, platformLogo }, qr, scale),
+  });
+  return { ...drawn, picture: main ? 'product' : 'logo' };
 }
 
 /**
