@@ -265,6 +265,13 @@ describe('NavigatorView', () => {
     Navigator.reset([]);
     render(<NavigatorView routes={routes} home={Home} unknown={Unknown} />);
     expect(screen.getByText(`a args ${JSON.stringify(args)} true top`)).toBeInTheDocument();
+    // Closed by code (the login done), the screen takes what its entry kept along: the entry the browser
+    // keeps as its forward one holds nothing.
+    act(() => Navigator.pop());
+    await flush();
+    expect(paths()).toEqual(['/']);
+    expect(fake.history).toEqual(['/']);
+    expect(fake.states).toEqual([null, null]);
   });
 
   it('starts a page opened by address with the home under it', async () => {

@@ -155,9 +155,12 @@ function syncAddress(): void {
     location.push(path, keptState(kept));
     history.stated = kept;
   } else if (!deep && history.guarded) {
-    // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes.
+    // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes. What the
+    // guard entry kept of its screen (a join address's invite code) goes with the screen: the entry stays in
+    // the browser's forward history, emptied.
     history.guarded = false;
     history.awaitingBack = true;
+    if (history.stated) location.replace(location.path(), null);
     history.stated = undefined;
     const step = ++backSteps;
     location.back();
