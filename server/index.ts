@@ -113,7 +113,7 @@ console.log(`Tolvane社区 reference server is running.
       ? '.'
       : ' (among a line per request:\n  SERVER_ACCESS_LOG=0 npm start shows the codes alone).'
   }
-  Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username})`).join(', ')}.
+  Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username}${m.inviteCode ? `, invite code ${m.inviteCode}` : ''})`).join(', ')}.
   Data: ${dataPlace()}.${
     env.SERVER_FAULTS === '1' ? '\n  Fault switch is ON (POST/DELETE /__faults): for tests only.' : ''
   }`);
