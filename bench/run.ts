@@ -175,9 +175,10 @@ function startupTable(figures: StartupFigures): string[] {
   const sum = (files: { brotli: number; gzip: number }[], key: 'brotli' | 'gzip' = 'brotli') =>
     files.reduce((n, f) => n + f[key], 0);
   const startJs = sum(appStart.js);
-  // The home is the tab container with its market and Mine tabs (Mine is built on each showing, from code
-  // that comes with the home); every other screen's module, the Discover tab's included, comes on demand.
-  const HOME = ['pages/tabs/', 'pages/shop/shop_list', 'pages/mine/mine.'];
+  // The home is the tab container with its market and Mine tabs (Mine, with its money card, is built on each
+  // showing, from code that comes with the home); every other screen's module, the Discover tab's included,
+  // comes on demand.
+  const HOME = ['pages/tabs/', 'pages/shop/shop_list', 'pages/mine/mine.', 'pages/mine/summary_card.'];
   const otherScreens = appStart.modules.filter(
     (m) => m.startsWith('pages/') && !HOME.some((home) => m.startsWith(home)),
   );

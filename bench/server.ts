@@ -1,10 +1,10 @@
-// Server bench: requests per second and latency (p50, p99) of the feed calls (articles, tweets, adverts),
-// of a conversion (POST /api/products/parse by a logged-in member who bound Taobao), of the app's page
-// (GET /) and of withdrawals (without a key, with a new key each, one key repeated), at 16 and 64
-// connections, for SQLite with one server process and PostgreSQL with one and with two, each beside a
-// bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts) with as many
-// processes: every figure is also given as its ratio to hello's. A call answered with an
-// ETag is also measured as a browser revalidates it (If-None-Match, answered 304).
+// Server bench: requests per second and latency (p50, p99) of the public calls (articles, tweets, adverts,
+// the cities, the version check), of a conversion (POST /api/products/parse by a logged-in member who
+// bound Taobao), of the app's page (GET /) and of withdrawals (without a key, with a new key each, one key
+// repeated), at 16 and 64 connections, for SQLite with one server process and PostgreSQL with one and with
+// two, each beside a bare Fastify route answering a small JSON object ("hello", bench/hello_server.ts) with
+// as many processes: every figure is also given as its ratio to hello's. A call answered with an ETag is
+// also measured as a browser revalidates it (If-None-Match, answered 304).
 //
 // The servers run as child processes; this process is the load generator (autocannon, keep-alive
 // connections spread over the processes, the headers a phone's browser sends). Each figure is the median
@@ -55,6 +55,8 @@ const FEEDS: Call[] = [
   { name: 'articles', method: 'GET', path: `/api/articles?code=330100&page=1&per_page=${PER_PAGE}` },
   { name: 'tweets', method: 'GET', path: `/api/tweets?page=1&per_page=${PER_PAGE}` },
   { name: 'adverts', method: 'GET', path: '/api/adverts?zone=0&page=1' },
+  { name: 'city_code', method: 'GET', path: '/api/city_code' },
+  { name: 'check_version', method: 'GET', path: '/api/check_version?version=1.0.0' },
   {
     name: 'conversion',
     method: 'POST',

@@ -56,9 +56,26 @@ export const REPORT_PERIODS: { readonly [G in DateGenre]: ReportPeriod } = {
   4: { label: '本月', from: 'month', to: 0 },
 };
 
+/**
+ * The order numbers of each platform: digits only, from the fewest to the most digits. A claim of another
+ * number is refused with "请输入正确的订单号".
+ */
+export const ORDER_NO_LENGTHS = {
+  taobao: [16, 20],
+  jingdong: [10, 16],
+  pinduoduo: [15, 22],
+  vip: [12, 20],
+} as const satisfies Record<Genre, readonly [number, number]>;
+
+/** Whether `orderNo` is an order number of the platform `genre` (digits only, of its length). */
+export function isOrderNo(genre: Genre, orderNo: string): boolean {
+  const [fewest, most] = ORDER_NO_LENGTHS[genre];
+  return /^\d+$/.test(orderNo) && orderNo.length >= fewest && orderNo.length <= most;
+}
+
 export interface CallLine {
   method: 'GET' | 'POST';
-  /** The path under the API's base address, without the query; ":name" stands for a path parameter. */
+  /** The path under the API's base address, without the query; ":name" stands for a value of the path. */
   path: string;
   /** Whether the call needs a member's session ("USER-TOKEN"); without one it answers code 401. */
   member: boolean;
@@ -87,6 +104,9 @@ export const CALLS = {
   groups: { method: 'GET', path: '/groups', member: true },
   withdrawals: { method: 'GET', path: '/withdraws', member: true },
   withdraw: { method: 'POST', path: '/withdraws', member: true },
+  summary: { method: 'GET', path: '/users/summary', member: true },
+  orderDetail: { method: 'GET', path: '/orders/:id', member: true },
+  claimOrder: { method: 'POST', path: '/orders/claim', member: true },
   groupInvite: { method: 'GET', path: '/groups/invite', member: true },
   invite: { method: 'GET', path: '/invites/:code', member: false },
 } as const satisfies Record<string, CallLine>;

@@ -5,6 +5,7 @@
 // (importing a value from here would bring the schemas into the app's code).
 import type { Static, TSchema } from 'typebox';
 import { CALLS, type CallName } from './constants';
+import { earnings } from './earnings';
 import { feeds } from './feeds';
 import { invites } from './invites';
 import { member } from './member';
@@ -32,6 +33,7 @@ const SCHEMAS = complete({
   ...orders,
   ...team,
   ...withdrawals,
+  ...earnings,
   ...invites,
 });
 
@@ -52,14 +54,14 @@ export type UserInfo = AnswerOf<'userInfo'>;
 /** A product converted into the member's promotion form ("/products/parse"). */
 export type ProductRecord = AnswerOf<'parse'>;
 
-/** The path parameters of a call. */
-export type ParamsOf<K extends CallName> = Schemas[K] extends { params: infer P extends TSchema }
-  ? Static<P>
-  : Record<string, never>;
-
 /** The query of a call, its numbers as numbers. */
 export type QueryOf<K extends CallName> = Schemas[K] extends { query: infer Q extends TSchema }
   ? Static<Q>
+  : Record<string, never>;
+
+/** The values in the path of a call (":id"), its numbers as numbers. */
+export type ParamsOf<K extends CallName> = Schemas[K] extends { params: infer P extends TSchema }
+  ? Static<P>
   : Record<string, never>;
 
 /** The body of a call. */

@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 import { DATE_GENRES, type DateGenre } from './constants';
 import { area, GenreName, LocalTime, Money, Paged, Paging, QueryInteger } from './schema';
 
-const Order = Type.Object({
+/** An order as the member's list shows it. */
+export const Order = Type.Object({
   id: Type.Integer(),
   trade_id: Type.String(),
   genre: GenreName,

@@ -135,20 +135,20 @@ export interface CallSchemas {
   summary: string;
   /** What it answers, and when it refuses. */
   description: string;
-  /** The path's parameters (":name" in the call's path), texts. */
-  params?: TObject;
   /** The query's keys; texts, except for the whole numbers of `QueryInteger`. */
   query?: TObject;
+  /** The values in the path (":id" in "/orders/:id"), read as the query's are. */
+  params?: TObject;
   /** The JSON body of a POST. */
   body?: TSchema;
   /** Headers of the call's own (the member's "USER-TOKEN" aside), named in lower case. */
   headers?: TObject;
   /** The result, the envelope's "data". */
   answer: TSchema;
-  /** A request that the call answers: a value for every path parameter, query key and header, and the body. */
+  /** A request that the call answers: a value for every query key, path value and header, and the body. */
   example?: {
-    params?: Record<string, string>;
     query?: Record<string, unknown>;
+    params?: Record<string, unknown>;
     headers?: Record<string, string>;
     body?: unknown;
   };
@@ -156,18 +156,18 @@ export interface CallSchemas {
   revalidated?: true;
 }
 
-/** The example a call gives: a value for each of its parameters, query keys and its body, typed by its schemas. */
-type ExampleOf<C> = (C extends { params: infer P extends TSchema }
-  ? { params: Required<Static<P>> }
+/** The example a call gives: a value for each of its query keys and its body, typed by its schemas. */
+type ExampleOf<C> = (C extends { query: infer Q extends TSchema }
+  ? { query: Required<Static<Q>> }
   : unknown) &
-  (C extends { query: infer Q extends TSchema } ? { query: Required<Static<Q>> } : unknown) &
+  (C extends { params: infer P extends TSchema } ? { params: Required<Static<P>> } : unknown) &
   (C extends { headers: infer H extends TSchema } ? { headers: Required<Static<H>> } : unknown) &
   (C extends { body: infer B extends TSchema } ? { body: Static<B> } : unknown);
 
 type Exemplified<T> = {
   [K in keyof T]: T[K] extends
-    | { params: TSchema }
     | { query: TSchema }
+    | { params: TSchema }
     | { headers: TSchema }
     | { body: TSchema }
     ? { example: ExampleOf<T[K]> }
@@ -177,9 +177,9 @@ type Exemplified<T> = {
 type Tagged<T> = { [K in keyof T]: T[K] & { tag: Area } };
 
 /**
- * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with
- * path parameters, a query, headers of its own or a body has an example of them, which its schemas type (a missing or misspelt key fails to
- * compile).
+ * The calls of an area, each tagged with it. Every call has a summary and a description, and a call with a
+ * query, path values, headers of its own or a body has an example of them, which its schemas type (a
+ * missing or misspelt key fails to compile).
  */
 export function area<T extends Record<string, CallSchemas>>(tag: Area, calls: T & Exemplified<T>): Tagged<T> {
   const tagged: Record<string, CallSchemas & { tag: Area }> = {};

@@ -122,9 +122,10 @@ const screens: Screen[] = [
       await page.goto(`${baseUrl()}/`);
       await tab(page, '我的').click();
       await expect(page.getByText('已绑定')).toBeVisible();
+      await expect(page.locator('.mine-summary')).toBeVisible();
     },
   },
-  // The lists whose rows are only read: each row is a stop of Tab.
+  // The lists: each row, or the order card in it, is a stop of Tab.
   {
     name: 'orders',
     logIn: true,
@@ -187,6 +188,25 @@ const screens: Screen[] = [
       await openProductDialog(page);
       await page.getByRole('button', { name: '生成分享海报' }).click();
       await expect(page.locator('img.poster-image')).toBeVisible();
+    },
+  },
+  {
+    name: 'order detail',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/order`);
+      await page.locator('.order-card').first().click();
+      await expect(page.locator('.order-detail-number-text')).toHaveText(/\d/);
+      await expect(page.getByText('加载中...')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'order claim',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/order2`);
+      await page.getByRole('button', { name: '订单找回' }).click();
+      await expect(page.getByRole('radio', { name: '唯品会' })).toBeChecked();
     },
   },
   {

@@ -80,6 +80,9 @@ export interface ServerOptions {
    * console shows only the server's own lines: the SMS codes, failures, the database's warnings.
    */
   accessLog: boolean;
+  /** The public feeds' answers one process keeps as sent: at most this many (0: none) and bytes. */
+  feedCacheEntries: number;
+  feedCacheBytes: number;
   log(line: string): void;
   /** The clock, in milliseconds (tests replace it). */
   now(): number;
@@ -119,6 +122,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   idleTimeoutMs: 20_000,
   keepAliveTimeoutMs: 5_000,
   accessLog: true,
+  feedCacheEntries: 1000,
+  feedCacheBytes: 16 * 1024 * 1024,
   log: (line) => console.log(line),
   now: () => Date.now(),
 };
@@ -156,6 +161,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
         : { dataDir: options.dataDir }),
       limits,
       log: options.log,
+      now: options.now,
     },
     (setup) => seed(setup, options.now()),
   );
@@ -235,6 +241,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       perMobileDay: options.smsPerMobileDay,
       perMinute: options.smsPerMinute,
     },
+    keptAnswers: { entries: options.feedCacheEntries, bytes: options.feedCacheBytes },
     invitePercentage: options.invitePercentage,
     inviteLookupsPerHour: options.inviteLookupsPerHour,
   });

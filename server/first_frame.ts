@@ -12,6 +12,7 @@ import { advertPage } from './api/feeds';
 import { answered } from './api/route';
 import { codeStamp } from './http/revalidate';
 import type { Store } from './store';
+import { sharedRead } from './store/shared_read';
 
 /** The carousel's box in the built index.html: empty until the adverts are there. */
 export const CAROUSEL_BOX = '<div class="shop-carousel"></div>';
@@ -66,9 +67,11 @@ export function pageDataOf(
   store: Store,
   origin: (request: FastifyRequest) => string,
 ): (request: FastifyRequest) => Promise<PageData> {
+  // The requests of one turn share one read of the catalogue's version, as the feeds do.
+  const readVersion = sharedRead(store.catalogue.version);
   return async (request) => {
     const at = origin(request);
-    const version = await store.catalogue.version();
+    const version = await readVersion();
     return {
       key: `${codeStamp()} ${version} ${at}`,
       adverts: async () => answered(await advertPage(store.catalogue, at, 0, 1, PER_PAGE, 0)),

@@ -26,6 +26,11 @@ function whole(name: string, min = 1, max = Number.MAX_SAFE_INTEGER): number | u
   return Number(value);
 }
 
+const megabytes = (name: string) => {
+  const value = whole(name);
+  return value === undefined ? undefined : value * 1024 * 1024;
+};
+
 const trustProxy = env.SERVER_TRUST_PROXY;
 
 const databaseUrl = env.DATABASE_URL ?? '';
@@ -102,6 +107,8 @@ const server = await startServer({
   idleTimeoutMs: limits.idleMs,
   keepAliveTimeoutMs: whole('SERVER_KEEP_ALIVE_TIMEOUT_MS', 100),
   accessLog: env.SERVER_ACCESS_LOG !== '0',
+  feedCacheEntries: whole('SERVER_FEED_CACHE_ENTRIES', 0),
+  feedCacheBytes: megabytes('SERVER_FEED_CACHE_MB'),
 });
 
 const open = env.SERVER_PUBLIC_URL || server.url.replace('://0.0.0.0', '://127.0.0.1');

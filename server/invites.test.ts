@@ -90,11 +90,12 @@ describe('the invite code', () => {
     expect(rows).toEqual([{ code: 'ZZZZ2345' }]);
   });
 
-  it('is given by the migration to every group that existed before it', async () => {
+  it('is given by the migration to every group that existed before it, also after a later step ran', async () => {
     const database: FreshDatabase = await freshDatabase();
     try {
       const before = await startTestServer(database.options);
-      // The database as it was before the step: its tables gone, the step not recorded, more groups.
+      // The database as it was before the step, the later steps run: its tables gone, the step not
+      // recorded, more groups.
       await sql`DROP TABLE group_invites`.execute(before.db);
       await sql`DROP TABLE invite_lookups`.execute(before.db);
       await sql`DELETE FROM kysely_migration WHERE name = '0007_group_invite_codes'`.execute(before.db);
@@ -120,6 +121,9 @@ describe('the invite code', () => {
       expect(groups).toHaveLength(6);
       for (const group of groups) expect(isInviteCode(group.code)).toBe(true);
       expect(new Set(groups.map((g) => g.code)).size).toBe(6);
+      // The demo leader's group gets the demo code, as in a new database.
+      const token = await after.login('13800000001');
+      expect((await after.call('/groups/invite', { token })).data.code).toBe(DEMO_INVITE_CODE);
       // The look-ups' log is back too.
       expect((await after.call(`/invites/${groups[5].code}`)).code).toBe(200);
       await after.close();

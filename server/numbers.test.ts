@@ -46,6 +46,24 @@ const NUMERIC_KEYS = queries.flatMap(({ name, path, member, properties, base }) 
     .map(([key, rule]) => ({ call: `${name} ${key}`, path, member, base, key, rule })),
 );
 
+/** Every numeric value in the path of a call, with the path holding a text in its place. */
+const PATH_KEYS = (Object.keys(CONTRACT) as CallName[]).flatMap((name) => {
+  const call = CONTRACT[name];
+  if (!('params' in call)) return [];
+  const example: Record<string, unknown> = call.example.params;
+  return Object.entries(call.params.properties as Record<string, Rule>)
+    .filter(([, rule]) => ruleOf(rule).type === 'integer')
+    .map(([key, rule]) => ({
+      call: `${name} ${key}`,
+      member: call.member,
+      rule: ruleOf(rule),
+      at: (value: string) =>
+        call.path.replace(/:(\w+)/g, (_, k: string) =>
+          encodeURIComponent(k === key ? value : String(example[k])),
+        ),
+    }));
+});
+
 const send = (path: string, member: boolean, query: Record<string, string | string[]>) => {
   const search = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
@@ -96,4 +114,35 @@ describe('numbers in queries are decimal digits only', () => {
       expect({ code: beyond.code, msg: beyond.msg }).toEqual({ code: 400, msg: rule['x-msg'] });
     },
   );
+});
+
+describe('numbers in paths are decimal digits only', () => {
+  it.each(PATH_KEYS)('$call refuses every other text with its own message', async ({ member, rule, at }) => {
+    const inputs = [
+      ...NOT_NUMBERS,
+      `0${String(rule.maximum)}`,
+      `1${'0'.repeat(String(rule.maximum).length)}`,
+      `${rule.maximum}x`,
+    ];
+    for (const input of inputs) {
+      const answer = await server.call(at(input), { token: member ? token : undefined });
+      expect({ input, status: answer.status, code: answer.code, msg: answer.msg }).toEqual({
+        input,
+        status: 200,
+        code: 400,
+        msg: rule['x-msg'],
+      });
+    }
+  });
+
+  it.each(PATH_KEYS)('$call takes its bounds written in digits', async ({ member, rule, at }) => {
+    const options = { token: member ? token : undefined };
+    // Read as numbers: the call answers (an id that no record has is not found, never refused by the rule).
+    for (const value of [rule.minimum, rule.maximum]) {
+      const answer = await server.call(at(String(value)), options);
+      expect({ value, refused: answer.msg === rule['x-msg'] }).toEqual({ value, refused: false });
+    }
+    const beyond = await server.call(at(String((rule.maximum as number) + 1)), options);
+    expect({ code: beyond.code, msg: beyond.msg }).toEqual({ code: 400, msg: rule['x-msg'] });
+  });
 });

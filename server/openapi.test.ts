@@ -57,9 +57,10 @@ function fromExamples(
   let filled = path;
   for (const parameter of operation.parameters ?? []) {
     expect(parameter.example, `${operation.operationId}: ${parameter.name}`).toBeDefined();
-    if (parameter.in === 'path')
-      filled = filled.replace(`{${parameter.name}}`, encodeURIComponent(String(parameter.example)));
     if (parameter.in === 'query') query.append(parameter.name, String(parameter.example));
+    if (parameter.in === 'path') {
+      filled = filled.replace(`{${parameter.name}}`, encodeURIComponent(String(parameter.example)));
+    }
     if (parameter.in === 'header' && !(parameter.name in sent))
       sent[parameter.name] = String(parameter.example);
   }

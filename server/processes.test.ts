@@ -1,6 +1,7 @@
 // Two server processes on one database act as one server: they start together on an empty database,
 // share sessions, SMS tries, withdrawal keys and the invite look-ups' limit, never overdraw a balance between
-// them, and both let a new member join a group by its invite code at the same moment.
+// them, see a change of the catalogue at once whatever answers they keep, give an order claimed through both at
+// once to one member, and both let a new member join a group by its invite code at the same moment.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_INVITE_CODE } from '../contract/invite_code';
 import { SMS_MAX_WRONG_TRIES } from './api/session';
+import { poolOrderNo } from './store/claims';
+import { openDatabase } from './store/db';
 import { type FreshDatabase, freshDatabase } from './test_server';
 import { parseAmount } from './util';
 
@@ -100,6 +103,24 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
     for (const server of [a, b]) expect((await call(server, '/tweets?page=1')).data.total).toBe(48);
   });
 
+  it('a change of the catalogue made elsewhere is seen at once by both, which keep their feeds', async () => {
+    const path = '/tweets?page=1';
+    const titles = async (server: ServerProcess) =>
+      (await call(server, path)).data.tweets.map((tweet: { title: string }) => tweet.title);
+    const before = await titles(a);
+    for (const server of [a, b]) expect(await titles(server)).toEqual(before);
+    const options = database.options;
+    const other = await openDatabase(
+      'dataDir' in options ? { dataDir: options.dataDir } : { url: options.databaseUrl, poolSize: 1 },
+    );
+    try {
+      await other.db.updateTable('tweets').set({ title: '两边都看到的新品' }).execute();
+    } finally {
+      await other.close();
+    }
+    for (const server of [b, a]) expect(await titles(server)).toEqual(before.map(() => '两边都看到的新品'));
+  });
+
   it('100 applications at once across both never overdraw, and each acknowledged one is stored', async () => {
     const mobile = '13655550001';
     const token = (await call(a, '/users/login', { mobile, code: await codeFor(a, mobile) })).data.token;
@@ -183,6 +204,48 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
         code: 429,
         msg: '验证码错误次数过多，请重新获取',
       });
+    }
+  });
+
+  it('an order claimed by two members through both at once is one of theirs', async () => {
+    const login = async (mobile: string) =>
+      (await call(a, '/users/login', { mobile, code: await codeFor(a, mobile) })).data.token;
+    const first = await login('13655550004');
+    const second = await login('13655550005');
+    // Two of the pool's orders of every platform: as many claims as a member may make in an hour, nearly.
+    const orders = ['taobao', 'jingdong', 'pinduoduo', 'vip'].flatMap((genre, platform) =>
+      [0, 1].map((index) => ({ genre, order_no: poolOrderNo(platform, index) })),
+    );
+    const winners: string[] = [];
+    for (const order of orders) {
+      const answers = await Promise.all([
+        call(a, '/orders/claim', order, first),
+        call(b, '/orders/claim', order, second),
+      ]);
+      expect(answers.map((answer) => answer.code).sort()).toEqual([200, 409]);
+      expect(answers.find((answer) => answer.code === 409).msg).toBe('该订单已被找回');
+      winners.push(answers[0].code === 200 ? first : second);
+    }
+    // Each order is in the winner's list only, whichever process is asked.
+    for (const [server, token] of [
+      [b, first],
+      [a, second],
+    ] as const) {
+      const listed: string[] = [];
+      for (const genre of [0, 1]) {
+        const { data } = await call(
+          server,
+          `/orders?page=1&per_page=50&status=0&genre=${genre}`,
+          undefined,
+          token,
+        );
+        listed.push(
+          ...data.orders
+            .filter((o: { trade_id: string }) => o.trade_id.startsWith('CL'))
+            .map((o: { id: number }) => o.id),
+        );
+      }
+      expect(listed).toHaveLength(winners.filter((winner) => winner === token).length);
     }
   });
 

@@ -4,6 +4,8 @@
 import { DeepLink, DeepLinkType, deepLinkTypes, type PageComponent } from './common/deep_link';
 import { loadable } from './common/loadable';
 import { InvitePage } from './features/invite';
+import { OrderClaimPage } from './features/order_claim';
+import { OrderDetailPage } from './features/order_detail';
 import { PosterPage } from './features/product_link';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 
@@ -29,6 +31,8 @@ export const ROUTE_PAGES: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.citySelect]: page(() => import('./pages/tweet/city_select'), 'CitySelect'),
   [DeepLinkType.searchList]: page(() => import('./pages/tweet/search_list'), 'SearchList'),
   [DeepLinkType.poster]: PosterPage,
+  [DeepLinkType.orderDetail]: OrderDetailPage,
+  [DeepLinkType.orderClaim]: OrderClaimPage,
   [DeepLinkType.invite]: InvitePage,
 };
 

@@ -2,6 +2,7 @@
 // they read; and the member's session, found before a member call is handled.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
+import type { KeptLimits } from '../http/kept';
 import type { Store } from '../store';
 import type { MemberRow } from '../store/members';
 import type { SmsLimits } from '../store/sessions';
@@ -18,6 +19,8 @@ export interface ApiContext {
   /** A session ends after this long without use. */
   sessionTtlMs: number;
   smsLimits: Omit<SmsLimits, 'resendMs'>;
+  /** How many of the public feeds' answers, and how many bytes of them, a process keeps. */
+  keptAnswers: KeptLimits;
   /** The share in percent of a member who joins a group with its invite code. */
   invitePercentage: number;
   /** Look-ups of invite codes one client address may make in one hour. */

@@ -6,9 +6,10 @@ import type { CallName } from '../../contract/constants';
 import { CITY_REFUSED } from '../../contract/feeds';
 import { DEFAULT_CITY_CODE, publicCode } from '../domain';
 import { Refusal } from '../http/envelope';
-import { codeStamp, weakTag } from '../http/revalidate';
+import { KeptAnswers, keepSentAnswers } from '../http/kept';
 import { paging } from '../http/schema';
 import type { Store } from '../store';
+import { sharedRead } from '../store/shared_read';
 import { compareVersions, localTime } from '../util';
 import { type ApiContext, asset, paged } from './context';
 import { productPage, tweetProduct } from './product_records';
@@ -16,15 +17,21 @@ import { type Handler, route } from './route';
 
 export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { catalogue } = ctx.store;
-  // The public feeds are the same for everyone: a browser keeps them and asks whether its copy is current.
-  // What they show is the catalogue at its version (kept by the database, so every process agrees), in
-  // this code's form, with addresses on the request's origin.
+  // The public feeds are the same for everyone: a browser keeps them and asks whether its copy is current,
+  // and this process keeps each answer as sent. What they show is the catalogue at its version (kept by
+  // the database and read for each request, so every process agrees), in this code's form, with addresses
+  // on the request's origin.
+  const kept = new KeptAnswers(ctx.keptAnswers);
+  app.decorateRequest('feedCopy', null);
+  app.addHook('onRoute', keepSentAnswers(kept));
   const feed = {
-    etag: async (request: FastifyRequest) =>
-      weakTag(codeStamp(), String(await catalogue.version()), ctx.origin(request), request.url),
+    // Every request of a feed reads it: the requests of one turn share one query.
+    version: sharedRead(catalogue.version),
+    parts: (request: FastifyRequest) => [ctx.origin(request), request.url],
+    kept,
   };
   const feedRoute = <K extends CallName>(name: K, handler: Handler<K>) =>
-    route(app, ctx, name, handler, feed);
+    route(app, ctx, name, handler, { feed });
 
   feedRoute('articles', async (request) => {
     const { page, perPage, offset } = paging(request.query);

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from './context';
 import { decorateSession } from './context';
+import { earningRoutes } from './earnings';
 import { feedRoutes } from './feeds';
 import { inviteRoutes } from './invites';
 import { memberRoutes } from './member';
@@ -25,6 +26,7 @@ export const apiRoutes: FastifyPluginAsync<ApiContext & { prefix?: string }> = a
     orderRoutes,
     teamRoutes,
     withdrawalRoutes,
+    earningRoutes,
     inviteRoutes,
   ]) {
     await app.register(routes, ctx);

@@ -1,14 +1,36 @@
 // Orders and report: the member's commission orders and the earnings report of a period, whole and day
 // by day.
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../contract';
 import { type DateGenre, REPORT_PERIODS } from '../../contract/constants';
 import { genreOf } from '../domain';
 import { paging } from '../http/schema';
+import type { OrderRow } from '../store/orders';
 import { chinaDay, dayText, localTime, money, startOfDay, startOfMonth } from '../util';
 import { type ApiContext, paged, sessionOf } from './context';
 import { route } from './route';
 
 const TK_STATUS: Record<number, string> = { 1: '已付款', 2: '已结算', 3: '已失效' };
+
+/** An order as the member's list shows it, with addresses on the request's `origin`. */
+export function orderRecord(row: OrderRow, origin: string): AnswerOf<'orders'>['orders'][number] {
+  const genreName = genreOf(row.platform);
+  return {
+    id: row.id,
+    trade_id: row.trade_id,
+    genre: genreName,
+    // Taobao sends its pictures without a scheme; the app puts "http:" in front.
+    item_img:
+      genreName === 'taobao' ? origin.replace(/^https?:/, '') + row.item_image : origin + row.item_image,
+    item_title: row.item_title,
+    seller_shop_title: row.shop,
+    tk_status: TK_STATUS[row.status],
+    tk_status_value: row.status,
+    alipay_total_price: money(row.price_cents),
+    user_rate_pre_fee: money(row.commission_cents),
+    tk_paid_time: localTime(row.paid_at),
+  };
+}
 
 export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   route(app, ctx, 'orders', async (request) => {
@@ -19,26 +41,7 @@ export const orderRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     const origin = ctx.origin(request);
     return paged(
       'orders',
-      rows.map((row) => {
-        const genreName = genreOf(row.platform);
-        return {
-          id: row.id,
-          trade_id: row.trade_id,
-          genre: genreName,
-          // Taobao sends its pictures without a scheme; the app puts "http:" in front.
-          item_img:
-            genreName === 'taobao'
-              ? origin.replace(/^https?:/, '') + row.item_image
-              : origin + row.item_image,
-          item_title: row.item_title,
-          seller_shop_title: row.shop,
-          tk_status: TK_STATUS[row.status],
-          tk_status_value: row.status,
-          alipay_total_price: money(row.price_cents),
-          user_rate_pre_fee: money(row.commission_cents),
-          tk_paid_time: localTime(row.paid_at),
-        };
-      }),
+      rows.map((row) => orderRecord(row, origin)),
       total,
       page,
       offset,

@@ -10,12 +10,13 @@ import {
   type QueryOf,
 } from '../../contract';
 import { Answered } from '../../contract/schema';
+import { encodingOf, type KeptAnswers, sendKept } from '../http/kept';
 import { revalidated } from '../http/revalidate';
 import { type ApiContext, memberHook } from './context';
 
 export type CallRequest<K extends CallName> = FastifyRequest<{
-  Params: ParamsOf<K>;
   Querystring: QueryOf<K>;
+  Params: ParamsOf<K>;
   Body: BodyOf<K>;
 }>;
 
@@ -24,12 +25,21 @@ export type Handler<K extends CallName> = (
   reply: FastifyReply,
 ) => Promise<AnswerOf<K>>;
 
+/**
+ * A call whose answer is the same for every request with the same origin and address until a version
+ * changes: it is sent with an ETag of those ("no-cache"), a request that names it gets 304 without the
+ * work, and the answer as sent is kept for the next request.
+ */
+export interface FeedOptions {
+  /** The version of what the answer shows, read from the database for the request. */
+  version(): Promise<number>;
+  /** What else the answer depends on: the origin its addresses are built from, and the address. */
+  parts(request: FastifyRequest): string[];
+  kept: KeptAnswers;
+}
+
 export interface RouteOptions {
-  /**
-   * The ETag of the answer a request would get, found without building it: the answer is then sent with
-   * it ("no-cache"), and a request that names it gets 304 without the work.
-   */
-  etag?(request: FastifyRequest): Promise<string>;
+  feed?: FeedOptions;
 }
 
 /** The envelope of an answered call: code 200 and the result as "data". */
@@ -41,12 +51,12 @@ export function route<K extends CallName>(
   ctx: ApiContext,
   name: K,
   handler: Handler<K>,
-  { etag }: RouteOptions = {},
+  { feed }: RouteOptions = {},
 ): void {
   const call = CONTRACT[name];
   // The document declares revalidation (ETag, If-None-Match, 304) from the contract.
   const declared = 'revalidated' in call;
-  if (Boolean(etag) !== declared) {
+  if (Boolean(feed) !== declared) {
     throw new Error(
       `the call ${name} ${declared ? 'is declared revalidated but has no ETag' : 'revalidates undeclared'}`,
     );
@@ -55,8 +65,8 @@ export function route<K extends CallName>(
     operationId: name,
     response: { 200: Answered(call.answer) },
   };
-  if ('params' in call) schema.params = call.params;
   if ('query' in call) schema.querystring = call.query;
+  if ('params' in call) schema.params = call.params;
   if ('body' in call) schema.body = call.body;
   if ('headers' in call) schema.headers = call.headers;
   if (call.member) schema.security = [{ userToken: [] }];
@@ -66,7 +76,15 @@ export function route<K extends CallName>(
     onRequest: call.member ? memberHook(ctx) : undefined,
     schema,
     handler: async (request, reply) => {
-      if (etag && revalidated(reply, await etag(request))) return reply;
+      if (feed) {
+        const copy = feed.kept.copy(await feed.version(), feed.parts(request), encodingOf(request));
+        if (revalidated(reply, copy.etag)) return reply;
+        if (request.method === 'GET') {
+          const kept = feed.kept.get(copy);
+          if (kept) return sendKept(reply, kept);
+          request.feedCopy = copy;
+        }
+      }
       return answered(await handler(request as CallRequest<K>, reply));
     },
   });

@@ -345,6 +345,66 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/users/summary": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The member's money at a glance
+         * @description The balance that may be withdrawn, the estimated income (付款预估收入) of today and of this month as the report counts them (its periods 1 and 4), and the estimated income of the member's orders that are paid and not yet settled; money as texts with two decimals.
+         */
+        get: operations["summary"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/orders/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * One of the member's orders, with its timeline
+         * @description The order as the list shows it, with its order number, its times in China (paid, received, settled, credited; null where the order has not got there), for a paid order not yet settled the day it is expected to settle (the 25th of the month after the month it was received, or paid while it is not received), the settled commission once settled, and for an invalid order its reason. Refused with code 404 for an order that is not the member's.
+         */
+        get: operations["orderDetail"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/orders/claim": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Claim an order that was not tracked
+         * @description An order that no promotion link of a member was traced to, paid within the last 30 days, becomes the member's; the answer is its record as the list shows it. The numbers are digits only, of a length per platform (taobao 16 to 20, jingdong 10 to 16, pinduoduo 15 to 22, vip 12 to 20). Refused with code 400 for a malformed number or an order older than 30 days, 404 for an unknown order, 409 for an order that is already a member's, and 429 after 10 claims of the member within an hour.
+         */
+        post: operations["claimOrder"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/groups/invite": {
         parameters: {
             query?: never;
@@ -1648,6 +1708,200 @@ export interface operations {
                             genre: string;
                             amount: string;
                             created_at: string;
+                        };
+                    } | components["schemas"]["Refused"];
+                };
+            };
+            /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description A body over 256 kB. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description Any other status: 404 for an unknown call, 408 for a request that did not arrive in time, 431 for headers over the limit, 500 for a fault of the server. */
+            default: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+        };
+    };
+    summary: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {number} */
+                        code: 200;
+                        msg: string;
+                        data: {
+                            balance: string;
+                            today_estimate: string;
+                            month_estimate: string;
+                            pending_settlement: string;
+                        };
+                    } | components["schemas"]["Refused"];
+                };
+            };
+            /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description Any other status: 404 for an unknown call, 408 for a request that did not arrive in time, 431 for headers over the limit, 500 for a fault of the server. */
+            default: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+        };
+    };
+    orderDetail: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /** @example 1 */
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {number} */
+                        code: 200;
+                        msg: string;
+                        data: {
+                            id: number;
+                            trade_id: string;
+                            /** @enum {string} */
+                            genre: "taobao" | "jingdong" | "pinduoduo" | "vip";
+                            item_img: string;
+                            item_title: string;
+                            seller_shop_title: string;
+                            tk_status: string;
+                            tk_status_value: number;
+                            alipay_total_price: string;
+                            user_rate_pre_fee: string;
+                            tk_paid_time: string;
+                            order_no: string;
+                            paid_at: string;
+                            received_at: string | null;
+                            settled_at: string | null;
+                            credited_at: string | null;
+                            expected_settle_date: string | null;
+                            settle_fee: string | null;
+                            invalid_reason: string | null;
+                        };
+                    } | components["schemas"]["Refused"];
+                };
+            };
+            /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description Any other status: 404 for an unknown call, 408 for a request that did not arrive in time, 431 for headers over the limit, 500 for a fault of the server. */
+            default: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+        };
+    };
+    claimOrder: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "genre": "taobao",
+                 *       "order_no": "4012883907125566301"
+                 *     }
+                 */
+                "application/json": {
+                    /** @enum {string} */
+                    genre: "taobao" | "jingdong" | "pinduoduo" | "vip";
+                    order_no: string;
+                };
+            };
+        };
+        responses: {
+            /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {number} */
+                        code: 200;
+                        msg: string;
+                        data: {
+                            id: number;
+                            trade_id: string;
+                            /** @enum {string} */
+                            genre: "taobao" | "jingdong" | "pinduoduo" | "vip";
+                            item_img: string;
+                            item_title: string;
+                            seller_shop_title: string;
+                            tk_status: string;
+                            tk_status_value: number;
+                            alipay_total_price: string;
+                            user_rate_pre_fee: string;
+                            tk_paid_time: string;
                         };
                     } | components["schemas"]["Refused"];
                 };

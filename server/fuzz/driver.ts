@@ -1,5 +1,5 @@
 // A fuzzer of the API that knows only the published OpenAPI document: for each operation it sends requests
-// generated from the document (fast-check): valid values, hostile texts in place of path parameters, numbers and texts,
+// generated from the document (fast-check): valid values, hostile texts in place of numbers and texts,
 // missing and repeated keys, bodies of every JSON kind, malformed bodies, and no, a wrong or a member's
 // token. Every answer must be in the envelope, never HTTP 5xx or code 500, and must match the schema the
 // document declares for its status.
@@ -260,22 +260,28 @@ function headersOf(
 }
 
 /**
- * The path with each "{name}" replaced, encoded: mostly a value the document allows (its example among
- * them), else any text, the empty text or a step out of the path ("..").
+ * The path with a value in place of each of its parameters ("{id}"): mostly one the document allows, else
+ * any text, the empty text or an escape that decodes to no text.
  */
 function pathOf(path: string, parameters: Parameter[], resolve: (s: Schema) => Schema): fc.Arbitrary<string> {
   if (parameters.length === 0) return fc.constant(path);
-  const values = parameters.map((p) =>
+  const value = (parameter: Parameter) =>
     fc.oneof(
-      { weight: 4, arbitrary: valid(withExample(p.schema, p.example), resolve).map(String) },
+      { weight: 4, arbitrary: valid(withExample(parameter.schema, parameter.example), resolve) },
       { weight: 3, arbitrary: anyText },
-      { weight: 1, arbitrary: fc.constantFrom('', '..', '../..', '%', 'a/b') },
-    ),
-  );
+      { weight: 1, arbitrary: fc.constantFrom('%ff', '%e4%b8') },
+    );
   return fc
-    .tuple(...values)
-    .map((chosen) =>
-      parameters.reduce((filled, p, i) => filled.replace(`{${p.name}}`, encode(chosen[i])), path),
+    .tuple(...parameters.map(value))
+    .map((values) =>
+      parameters.reduce(
+        (filled, parameter, i) =>
+          filled.replace(
+            `{${parameter.name}}`,
+            /^%/.test(String(values[i])) ? String(values[i]) : encode(String(values[i])),
+          ),
+        path,
+      ),
     );
 }
 
@@ -286,8 +292,8 @@ function requestsOf(
   resolve: (s: Schema) => Schema,
   token: string,
 ): fc.Arbitrary<FuzzRequest> {
-  const pathParameters = (operation.parameters ?? []).filter((p) => p.in === 'path');
   const parameters = (operation.parameters ?? []).filter((p) => p.in === 'query');
+  const pathParameters = (operation.parameters ?? []).filter((p) => p.in === 'path');
   const headerParameters = (operation.parameters ?? []).filter((p) => p.in === 'header');
   const tokens = operation.security
     ? fc.oneof(

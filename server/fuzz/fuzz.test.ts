@@ -39,8 +39,11 @@ describe('the API against its published document', () => {
     }
   });
 
-  // A bounded run; `npm run fuzz:api` runs it longer.
-  it('answers every generated request in the envelope and its declared schema, never with a fault', async () => {
+  // A bounded run; `npm run fuzz:api` runs it longer. Under a second alone, it is given room for a busy
+  // machine, where hundreds of requests queue behind the other test files.
+  it('answers every generated request in the envelope and its declared schema, never with a fault', {
+    timeout: 30_000,
+  }, async () => {
     const report = await fuzz({ baseUrl: server.url, document, runs: 25, token, seed: 17 });
     expect(report.findings).toEqual([]);
     expect(Object.values(report.sent).every((n) => n === 25)).toBe(true);

@@ -64,15 +64,15 @@ function complete(document: Document): Document {
     for (const operation of Object.values(item)) {
       const call = CONTRACT[operation.operationId as CallName];
       const example: {
-        params?: Record<string, string>;
         query?: Record<string, unknown>;
+        params?: Record<string, unknown>;
         headers?: Record<string, string>;
         body?: unknown;
       } = 'example' in call ? call.example : {};
       operation.security = call.member ? [{ userToken: [] }] : [];
       for (const parameter of operation.parameters ?? []) {
-        if (parameter.in === 'path') parameter.example = example.params?.[parameter.name];
         if (parameter.in === 'query') parameter.example = example.query?.[parameter.name];
+        if (parameter.in === 'path') parameter.example = example.params?.[parameter.name];
         if (parameter.in === 'header') parameter.example = example.headers?.[parameter.name];
       }
       const responses: Record<string, unknown> = { 200: operation.responses[200] };

@@ -56,15 +56,15 @@ function integerKeys(
 }
 
 /**
- * Bodies are checked as they came (a number is no text). Query values are texts by nature: those of a whole
- * number's key in the number's text form become numbers, every other value stays a text, which the number's
- * rule then refuses with its message. A repeated query key arrives as a list and fails a single kind.
+ * Bodies are checked as they came (a number is no text). Query and path values are texts by nature: those of
+ * a whole number's key in the number's text form become numbers, every other value stays a text, which the
+ * number's rule then refuses with its message. A repeated query key arrives as a list and fails a single kind.
  */
 export function validatorCompiler(shared: readonly AnySchema[]): FastifySchemaCompiler<TSchema> {
   const body = compilerFor(shared);
   const query = compilerFor(shared);
   return ({ schema, httpPart }) => {
-    if (httpPart !== 'querystring') return body.compile(schema);
+    if (httpPart !== 'querystring' && httpPart !== 'params') return body.compile(schema);
     const validate = query.compile(schema);
     const numbers = integerKeys(query, schema as { properties?: Record<string, IntegerRule> });
     const check = (data: Record<string, unknown>) => {

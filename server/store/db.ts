@@ -46,7 +46,12 @@ export type DatabaseSettings = (
   | /** SQLite in `dataDir/tolvane.sqlite`. */ { dataDir: string }
   /** PostgreSQL at `url` (postgres://…), with at most `poolSize` connections. */
   | { url: string; poolSize: number }
-) & { limits?: DatabaseLimits; log?(line: string): void };
+) & {
+  limits?: DatabaseLimits;
+  log?(line: string): void;
+  /** The clock that the migrations date what they fill in by. */
+  now?(): number;
+};
 
 // SQLite does run schema changes inside transactions: the migrator then applies its steps in one
 // IMMEDIATE transaction, which also keeps a second process from migrating at the same time.
@@ -187,9 +192,15 @@ async function adoptLegacySteps(db: Db): Promise<void> {
 }
 
 /** Applies the pending migrations; several processes starting at once wait for each other. */
-export async function migrate({ db, engine }: Database): Promise<void> {
+export async function migrate({ db, engine }: Database, now?: () => number): Promise<void> {
   if (engine === 'sqlite') await adoptLegacySteps(db);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
+  // Steps written side by side may ship in another order than their names (0008 before 0007): a database
+  // that has run a later step still gets an earlier one it lacks. Each step stands on the first ones only.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(engine, now) },
+    allowUnorderedMigrations: true,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }
@@ -211,7 +222,7 @@ export async function openDatabase(
 ): Promise<Database> {
   const setup = open({ ...settings, ...('url' in settings ? { poolSize: 1 } : {}) }, SETUP_LIMITS);
   try {
-    await migrate(setup);
+    await migrate(setup, settings.now);
     await prepare?.(setup);
   } finally {
     await setup.close();

@@ -1,6 +1,7 @@
 // The storage of the server, one module per area. Every SQL statement lives in these modules; the routes
 // call their async functions only.
 import { catalogueStore } from './catalogue';
+import { claimStore } from './claims';
 import type { Database } from './db';
 import { type Area, Gate, gated } from './gate';
 import { inviteStore } from './invites';
@@ -28,6 +29,7 @@ export function createStore(database: Database) {
     team: area(teamStore(database)),
     withdrawals: area(withdrawalStore(database)),
     oauth: area(oauthStore(database)),
+    claims: area(claimStore(database)),
     invites: area(inviteStore(database)),
   };
 }

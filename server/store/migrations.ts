@@ -1,14 +1,18 @@
 // The schema, one migration per step, written once for both engines. Kysely's migrator applies the
 // pending ones at start, in name order, inside one transaction and under its lock, and records them in
-// `kysely_migration`. Never change a migration that has shipped: add the next one.
+// `kysely_migration`. Never change a migration that has shipped: add the next one. A step that a database
+// lacks is applied also after later-named ones (steps written side by side ship in any order), so a step never
+// relies on one named after it.
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import { DEMO_INVITE_CODE } from '../../contract/invite_code';
 import { newInviteCode } from '../invite_code';
+import { demoOrderNo, demoTimes } from './order_times';
 import type { Engine } from './schema';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema does not know yet
 type Schema = Kysely<any>;
 
-export function migrations(engine: Engine): Record<string, Migration> {
+export function migrations(engine: Engine, now: () => number = Date.now): Record<string, Migration> {
   // Row ids. SQLite: only a column declared exactly INTEGER PRIMARY KEY is the row id, which numbers new
   // rows itself (and holds 64 bits). PostgreSQL: a 64-bit identity column, so that any id an address may
   // carry fits the column's type; BY DEFAULT keeps the ids of an imported copy insertable. Columns that
@@ -294,7 +298,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     },
 
     // Each group's invite code (one per group, unique, kept for the group's life), every existing group
-    // given one; and the log of invite look-ups that their limit per client counts (store/invites.ts).
+    // given one (the seed's demo leader, 13800000001, the demo code, as a new database's); and the log of
+    // invite look-ups that their limit per client counts (store/invites.ts).
     '0007_group_invite_codes': {
       async up(db: Schema) {
         await db.schema
@@ -302,14 +307,20 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('code', 'text', (c) => c.primaryKey())
           .addColumn('group_id', 'bigint', (c) => c.notNull().unique().references('groups.id'))
           .execute();
-        const groups: Array<{ id: number }> = await db
-          .selectFrom('groups')
-          .select('id')
-          .orderBy('id')
+        const groups: Array<{ id: number; mobile: string }> = await db
+          .selectFrom('groups as g')
+          .innerJoin('members as m', 'm.id', 'g.owner_id')
+          .select(['g.id', 'm.mobile'])
+          .orderBy('g.id')
           .execute();
-        const codes = new Set<string>();
+        const demo = (group: { mobile: string }) => group.mobile === '13800000001';
+        const codes = new Set<string>(groups.some(demo) ? [DEMO_INVITE_CODE] : []);
         while (codes.size < groups.length) codes.add(newInviteCode());
-        const rows = [...codes].map((code, i) => ({ code, group_id: groups[i].id }));
+        const drawn = [...codes].filter((code) => code !== DEMO_INVITE_CODE || !groups.some(demo));
+        const rows = groups.map((group) => ({
+          code: demo(group) ? DEMO_INVITE_CODE : (drawn.pop() as string),
+          group_id: group.id,
+        }));
         for (let i = 0; i < rows.length; i += 200) {
           await db
             .insertInto('group_invites')
@@ -331,6 +342,77 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .createIndex('invite_lookups_by_time')
           .on('invite_lookups')
           .column('looked_at')
+          .execute();
+      },
+    },
+
+    // An order's number and its road after the payment (received, settled, credited; the reason of an
+    // invalid one), given to the orders already stored as the demo data gives them (an order settled less
+    // than a few hours after its payment is paid only); the pool of orders that no member's link was traced
+    // to, which a member may claim (store/claims.ts), and the member's claims, which a limit counts.
+    '0008_order_timeline_claims': {
+      async up(db: Schema) {
+        const columns = [
+          ['order_no', 'text'],
+          ['received_at', 'bigint'],
+          ['settled_at', 'bigint'],
+          ['credited_at', 'bigint'],
+          ['invalid_reason', 'text'],
+        ] as const;
+        // One column per statement: SQLite adds no more.
+        for (const [name, type] of columns)
+          await db.schema.alterTable('orders').addColumn(name, type).execute();
+        const at = now();
+        const stored = await db
+          .selectFrom('orders')
+          .select(['id', 'platform', 'status', 'paid_at'])
+          .execute();
+        for (const order of stored) {
+          await db
+            .updateTable('orders')
+            .set({
+              order_no: demoOrderNo(order.platform, 8, order.id),
+              ...demoTimes(order.id, order.status, order.paid_at, at),
+            })
+            .where('id', '=', order.id)
+            .execute();
+        }
+        await db.schema
+          .createIndex('orders_by_number')
+          .on('orders')
+          .columns(['platform', 'order_no'])
+          .unique()
+          .execute();
+        await db.schema
+          .createTable('order_pool')
+          .addColumn('id', idType, id)
+          .addColumn('platform', 'integer', (c) => c.notNull().check(sql`platform BETWEEN 0 AND 3`))
+          .addColumn('order_no', 'text', (c) => c.notNull())
+          .addColumn('item_title', 'text', (c) => c.notNull())
+          .addColumn('item_image', 'text', (c) => c.notNull())
+          .addColumn('shop', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().check(sql`status IN (1, 2, 3)`))
+          .addColumn('price_cents', 'bigint', (c) => c.notNull())
+          .addColumn('commission_cents', 'bigint', (c) => c.notNull())
+          .addColumn('paid_at', 'bigint', (c) => c.notNull())
+          .addColumn('received_at', 'bigint')
+          .addColumn('settled_at', 'bigint')
+          .addColumn('credited_at', 'bigint')
+          .addColumn('invalid_reason', 'text')
+          .addColumn('claimed_by', 'bigint', (c) => c.references('members.id'))
+          .addColumn('claimed_at', 'bigint')
+          .addUniqueConstraint('order_pool_platform_order_no', ['platform', 'order_no'])
+          .execute();
+        await db.schema
+          .createTable('order_claims')
+          .addColumn('id', idType, id)
+          .addColumn('member_id', 'bigint', (c) => c.notNull().references('members.id'))
+          .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('order_claims_by_member')
+          .on('order_claims')
+          .columns(['member_id', 'claimed_at'])
           .execute();
       },
     },

@@ -63,6 +63,27 @@ export function orderStore({ db }: Database) {
         .orderBy(CHINA_DAY)
         .execute();
     },
+
+    /** One of the member's orders; another member's is none. */
+    async detail(memberId: number, id: number): Promise<Selectable<Tables['orders']> | undefined> {
+      return db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+    },
+
+    /** The estimated income of the member's orders that are paid and not yet settled, in cents. */
+    async pendingFee(memberId: number): Promise<number> {
+      const { fee } = await db
+        .selectFrom('orders')
+        .select(sql<number>`COALESCE(SUM(commission_cents), 0)`.as('fee'))
+        .where('member_id', '=', memberId)
+        .where('status', '=', 1)
+        .executeTakeFirstOrThrow();
+      return fee;
+    },
   };
 
   function inPeriod(memberId: number, from: number, to: number) {

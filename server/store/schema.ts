@@ -81,6 +81,12 @@ export interface Tables {
     commission_cents: number;
     clicks: number;
     paid_at: number;
+    /** The platform's order number; unique per platform. */
+    order_no: string | null;
+    received_at: number | null;
+    settled_at: number | null;
+    credited_at: number | null;
+    invalid_reason: string | null;
   };
   withdraws: {
     id: Generated<number>;
@@ -98,6 +104,27 @@ export interface Tables {
   taobao_states: { ticket_hash: string; member_id: number; expires_at: number; used: Generated<number> };
   /** One row: the version of the public feeds' content, moved on by triggers at every change. */
   catalogue_version: { id: number; version: number };
+  /** Orders that no member's link was traced to, until a member claims one (`claimed_by`). */
+  order_pool: {
+    id: Generated<number>;
+    platform: number;
+    order_no: string;
+    item_title: string;
+    item_image: string;
+    shop: string;
+    status: number;
+    price_cents: number;
+    commission_cents: number;
+    paid_at: number;
+    received_at: number | null;
+    settled_at: number | null;
+    credited_at: number | null;
+    invalid_reason: string | null;
+    claimed_by: number | null;
+    claimed_at: number | null;
+  };
+  /** Each claim a member sent that was looked up, for the hourly limit. */
+  order_claims: { id: Generated<number>; member_id: number; claimed_at: number };
   /** A group's invite code: one per group, unique. */
   group_invites: { code: string; group_id: number };
   /** One look-up of an invite code by a client, counted by the limit per client. */

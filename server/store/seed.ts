@@ -5,8 +5,10 @@ import { type Insertable, sql } from 'kysely';
 import { DEMO_INVITE_CODE } from '../../contract/invite_code';
 import { genreOf, platformName, publicCode } from '../domain';
 import { between, pick, seededRandom, startOfDay } from '../util';
+import { seedPool } from './claims';
 import { type Database, type Db, SECTIONS, serialize } from './db';
 import { giveInviteCode } from './invites';
+import { demoOrderNo, demoTimes } from './order_times';
 import type { Tables } from './schema';
 
 export const CITIES: ReadonlyArray<readonly [code: string, name: string, group: string]> = [
@@ -150,7 +152,7 @@ function* parts<T>(rows: T[], size = 200): Generator<T[]> {
 export async function seed({ db, engine }: Database, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await serialize(trx, engine, SECTIONS.seed);
-    const count = async (table: 'cities' | 'members') =>
+    const count = async (table: 'cities' | 'members' | 'products' | 'order_pool') =>
       (
         await trx
           .selectFrom(table)
@@ -159,6 +161,8 @@ export async function seed({ db, engine }: Database, now: number): Promise<void>
       ).n;
     if ((await count('cities')) === 0) await seedCatalogue(trx, now);
     if ((await count('members')) === 0) await seedMembers(trx, now);
+    // The pool of untraced orders comes with the demo catalogue, also into a database seeded before it.
+    if ((await count('order_pool')) === 0 && (await count('products')) > 0) await seedPool(trx, now);
   });
 }
 
@@ -357,9 +361,9 @@ const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
 
 /**
  * Gives a member the demo records: orders of both genre groups in every status spread over the periods of
- * the report, withdrawals in several states, balances and (for a group owner) a team with its invite code
- * (`inviteCode`, else a random one). The records are the same for every member; their times are relative
- * to `now`. Runs inside the caller's transaction.
+ * the report, each with its number and its times after the payment, withdrawals in several states, balances
+ * and (for a group owner) a team with its invite code (`inviteCode`, else a random one). The records are the
+ * same for every member; their times are relative to `now`. Runs inside the caller's transaction.
  */
 export async function addDemoRecords(
   db: Db,
@@ -440,6 +444,7 @@ export async function addDemoRecords(
       // The random draws keep this order: commission, clicks, then the paid time.
       const commission = Math.round((price * between(rng, 30, 200)) / 1000);
       const clicks = between(rng, 2, 30);
+      const paid = paidAt(slot);
       orders.push({
         member_id: memberId,
         trade_id: `${genreOf(platform).slice(0, 2).toUpperCase()}${String(memberId).padStart(6, '0')}${String(serial).padStart(4, '0')}`,
@@ -447,11 +452,14 @@ export async function addDemoRecords(
         item_title: item.title,
         item_image: item.image,
         shop: item.shop,
-        status,
         price_cents: price,
         commission_cents: commission,
         clicks,
-        paid_at: paidAt(slot),
+        paid_at: paid,
+        order_no: demoOrderNo(platform, 7, memberId * 1000 + serial),
+        // The status with the times after the payment, none after now: a settled order paid minutes ago
+        // is paid only.
+        ...demoTimes(serial, status, paid, now),
       });
     }
   }

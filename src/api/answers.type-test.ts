@@ -13,6 +13,9 @@ declare const application: Answer<'withdraw'>;
 declare const order: PagedRow<EntryOf<'orders', 'orders'>>;
 declare const product: Fields<ProductRecord>;
 declare const tweet: NonNullable<PagedRow<EntryOf<'tweets', 'tweets'>>>;
+declare const summary: Answer<'summary'>;
+declare const detail: Answer<'orderDetail'>;
+declare const claimed: Answer<'claimOrder'>;
 declare const invite: Answer<'groupInvite'>;
 declare const login: Answer<'login'>;
 
@@ -46,6 +49,18 @@ export const read = [
   recordAt(tweet, 'product').tkl,
   // @ts-expect-error feeds: a Discover post has its "product"
   recordAt(tweet, 'prodcut'),
+
+  recordOf(summary).today_estimate,
+  // @ts-expect-error summary: the figure of today is "today_estimate"
+  recordOf(summary).today_estimation,
+
+  recordOf(detail).expected_settle_date,
+  // @ts-expect-error order detail: the expected settlement is "expected_settle_date"
+  recordOf(detail).expected_settlement,
+
+  recordOf(claimed).tk_paid_time,
+  // @ts-expect-error claim: the claimed order is a record of the list, which has no "order_no"
+  recordOf(claimed).order_no,
 
   recordOf(invite).members_count,
   // @ts-expect-error invites: the leader's invite has "members_count"

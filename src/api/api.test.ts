@@ -114,6 +114,16 @@ const catalogue: [string, () => ServerCall<unknown>, string, string, string][] =
   ['AdvertApi.list', () => AdvertApi.list(), 'GET', '/adverts?page=1&zone=0', ''],
   ['TweetApi.list', () => TweetApi.list(1), 'GET', '/tweets?page=1&per_page=15', ''],
   ['OrderApi.list', () => OrderApi.list(1, 3, 2), 'GET', '/orders?page=3&per_page=15&status=2&genre=1', ''],
+  ['OrderApi.detail', () => OrderApi.detail(42), 'GET', '/orders/42', ''],
+  ['OrderApi.detail of a text', () => OrderApi.detail('4/2?x'), 'GET', '/orders/4%2F2%3Fx', ''],
+  [
+    'OrderApi.claim',
+    () => OrderApi.claim('pinduoduo', '250617182930475501'),
+    'POST',
+    '/orders/claim',
+    '{"genre":"pinduoduo","order_no":"250617182930475501"}',
+  ],
+  ['UserApi.getSummary', () => UserApi.getSummary(), 'GET', '/users/summary', ''],
   ['GroupApi.list', () => GroupApi.list(5), 'GET', '/groups?page=5&per_page=15', ''],
   ['WithdrawApi.list', () => WithdrawApi.list(6), 'GET', '/withdraws?page=6&per_page=15', ''],
   [

@@ -36,20 +36,23 @@ export function get<K extends CallName>(name: K, query = '', options?: CallOptio
   return Http.get(CALLS[name].path + query, options) as ServerCall<Answer<K>>;
 }
 
-/** The path of the call `name` with each of its ":key" parameters written in, percent-encoded. */
-export function pathWith<K extends CallName>(name: K, params: { [P in keyof ParamsOf<K>]: string }): string {
-  return CALLS[name].path.replace(/:(\w+)/g, (_, key: string) =>
-    queryValue((params as Record<string, string>)[key] ?? ''),
-  );
+/** The values written into the path of a call (":id"), each a number or a text. */
+export type PathValues<K extends CallName> = { [P in keyof ParamsOf<K>]: string | number };
+
+/** The path of the call `name` with its values in place of ":name", each written as a query value is. */
+export function pathWith<K extends CallName>(name: K, values: PathValues<K>): string {
+  const given = values as Record<string, string | number>;
+  return CALLS[name].path.replace(/:(\w+)/g, (_, key: string) => queryValue(given[key] ?? ''));
 }
 
-/** GET of the call `name` whose path has parameters (`pathWith`). */
+/** GET of the call `name` whose path holds values, with `query` after the path. */
 export function getAt<K extends CallName>(
   name: K,
-  params: { [P in keyof ParamsOf<K>]: string },
+  values: PathValues<K>,
+  query = '',
   options?: CallOptions,
 ): ServerCall<Answer<K>> {
-  return Http.get(pathWith(name, params), options) as ServerCall<Answer<K>>;
+  return Http.get(pathWith(name, values) + query, options) as ServerCall<Answer<K>>;
 }
 
 /** POST of the call `name` with its body. */

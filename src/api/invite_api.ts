@@ -15,6 +15,6 @@ export const InviteApi = {
    * toast; it ends with the leader or with a failure, which the screen shows as an unknown code.
    */
   inviter(code: string, scope?: Scope): ServerCall<Answer<'invite'>> {
-    return getAt('invite', { code }, { ...scope, quiet: true });
+    return getAt('invite', { code }, '', { ...scope, quiet: true });
   },
 };

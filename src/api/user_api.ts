@@ -1,5 +1,5 @@
-// Member account calls: log-in, SMS code, member information, the earnings report (whole and day by day)
-// and the Taobao binding ticket.
+// Member account calls: log-in, SMS code, member information, the earnings report (whole and day by day),
+// the Taobao binding ticket and the money at a glance.
 
 import type { ServerCall } from '../utils/request/outcome';
 import { type Answer, get, post, queryValue, type Scope } from './base';
@@ -64,5 +64,13 @@ export const UserApi = {
    */
   taobaoState(scope?: Scope): ServerCall<Answer<'taobaoState'>> {
     return post('taobaoState', {}, scope);
+  },
+
+  /**
+   * The member's balance, today's and this month's estimates and what awaits settlement, for the Mine
+   * tab's card. An optional call, made quietly: it ends with the figures or with a failure.
+   */
+  getSummary(scope?: Scope): ServerCall<Answer<'summary'>> {
+    return get('summary', '', { ...scope, quiet: true });
   },
 };

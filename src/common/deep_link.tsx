@@ -32,6 +32,8 @@ export enum DeepLinkType {
   citySelect,
   searchList,
   poster,
+  orderDetail,
+  orderClaim,
   invite,
 }
 

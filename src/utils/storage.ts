@@ -28,6 +28,9 @@ export async function setStorage(key: string, value: unknown): Promise<void> {
 // and pasted it elsewhere finds it still there on coming back, and no dialog for it.
 const ownTexts = new WeakMap<object, string>();
 
+/** The toast after the app has copied a text for the member. */
+export const COPIED_TEXT = '已复制到剪贴板';
+
 /** Replaces the clipboard's content with `text`; the empty text empties it. */
 export async function setClipboardData(text: string): Promise<void> {
   const { clipboard } = platform();

@@ -5,7 +5,7 @@ import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { debugLog } from '../../utils/log';
 import { couponCounts, type Fields } from '../../utils/readers';
-import { setClipboardData } from '../../utils/storage';
+import { COPIED_TEXT, setClipboardData } from '../../utils/storage';
 
 type ShareKey = keyof ProductRecord;
 
@@ -37,7 +37,7 @@ export function shareAction(product: Fields<ProductRecord>, close: () => void = 
   setClipboardData(value).then(
     () => {
       close();
-      showToast('已复制到剪贴板');
+      showToast(COPIED_TEXT);
     },
     // The clipboard refused the text (a browser without permission): nothing was copied, so say nothing.
     () => debugLog('复制到剪贴板失败'),

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import defaultAvatar from '../../assets/images/defult_avatar.png';
 import { Navigator } from '../../common/navigator';
@@ -8,13 +9,17 @@ import { UserController } from '../../controllers/user_controler';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { dialogCodeLoaded } from '../../test/dialogs';
+import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../../utils/log';
 import { Mine } from './mine';
 
 const Other = () => <div>another screen</div>;
 let fake: FakePlatform;
+const server = setupMswServer();
 
 beforeEach(() => {
+  // The money card's figures are the card's own tests (summary_card.test.tsx): here the server has none.
+  server.use(http.get(`${API}/users/summary`, () => new HttpResponse(null, { status: 404 })));
   setLogSink(() => {});
   fake = installFakePlatform({ stored: { token: 'tok' } });
   UserController.resetForTests();

@@ -1,6 +1,6 @@
-// The Mine tab: the member's picture and name over the logo banner, the menu of the member's screens and
-// the log-out. It keeps no state of its own: everything is drawn from the shared member information and
-// redrawn whenever the session controller announces a change.
+// The Mine tab: the member's picture and name over the logo banner, the card of the member's money, the
+// menu of the member's screens and the log-out. It keeps no state of its own: everything but the money card
+// is drawn from the shared member information and redrawn whenever the session controller announces a change.
 import { Button, List } from 'antd-mobile';
 import defaultAvatar from '../../assets/images/defult_avatar.png';
 import logo from '../../assets/images/logo.png';
@@ -13,6 +13,7 @@ import { Utils } from '../../utils/utils';
 import { ListRow } from '../../widgets/list_row';
 import { Picture } from '../../widgets/picture';
 import './mine.css';
+import { SummaryCard } from './summary_card';
 
 interface MenuRow {
   title: string;
@@ -116,6 +117,8 @@ export function Mine() {
             )}
           </div>
         </header>
+
+        <SummaryCard />
 
         <List mode="card" className="mine-menu">
           {MENU.map((row) => (

@@ -12,10 +12,10 @@ import { Loading } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
+import { pictureAddress } from '../../features/order_detail';
 import { API, setupMswServer } from '../../test/msw';
 import { setLogSink } from '../../utils/log';
 import { OrderList } from './order_list';
-import { pictureAddress } from './order_list_view';
 import { Order2List } from './order2_list';
 
 const server = setupMswServer();
@@ -63,10 +63,12 @@ function serve(pages: Record<string, PageAnswer | (() => Record<string, unknown>
   );
 }
 
+const Opened = () => <div>opened</div>;
+
 async function mount(page: PageComponent = OrderList) {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-      <NavigatorView routes={{}} home={page} unknown={page} />
+      <NavigatorView routes={{ '/orderDetail': Opened, '/orderClaim': Opened }} home={page} unknown={page} />
     </VirtuosoMockContext.Provider>,
   );
   await waitFor(() => expect(sent.length).toBeGreaterThan(0));
@@ -320,4 +322,70 @@ describe('order card', () => {
   ])('picture address of $order', ({ order: record, address }) => {
     expect(pictureAddress(record)).toBe(address);
   });
+});
+
+describe('order card and claim', () => {
+  it('opens the detail of a tapped card, also by Enter and Space, with its id and record kept for a reload', async () => {
+    const jd = order('京东耳机', { id: 42 });
+    serve({ '0/1': { orders: [jd, order('淘宝杯子', { id: 43 })], has_more: false, next_page: 2 } });
+    await mount();
+    await within(slide(0)).findByText('京东耳机');
+    const [first, second] = within(slide(0)).getAllByRole('button');
+    expect(first).toHaveClass('order-card');
+
+    await userEvent.click(first as HTMLElement);
+    expect(Navigator.entries().at(-1)).toMatchObject({
+      path: '/orderDetail',
+      args: { id: 42, order: jd },
+      keep: true,
+    });
+    act(() => Navigator.pop());
+
+    // Pressed, the card looks so until the finger is lifted or a scroll takes the gesture over.
+    for (const end of [fireEvent.pointerUp, fireEvent.pointerCancel, fireEvent.pointerLeave]) {
+      fireEvent.pointerDown(second as HTMLElement, { button: 0 });
+      expect(second).toHaveAttribute('data-pressed');
+      end(second as HTMLElement);
+      expect(second).not.toHaveAttribute('data-pressed');
+    }
+
+    for (const key of ['{Enter}', ' ']) {
+      (second as HTMLElement).focus();
+      await userEvent.keyboard(key);
+      expect(Navigator.entries().at(-1)).toMatchObject({ path: '/orderDetail', args: { id: 43 } });
+      act(() => Navigator.pop());
+    }
+  });
+
+  it.each([
+    { name: 'OrderList', page: OrderList, genre: 0 },
+    { name: 'Order2List', page: Order2List, genre: 1 },
+  ])(
+    '$name: "订单找回" opens the claim; a claimed order loads the started lists again',
+    async ({ page, genre }) => {
+      serve({
+        '0/1': { orders: [order('全部一')], has_more: false, next_page: 2 },
+        '2/1': { orders: [order('已完成一')], has_more: false, next_page: 2 },
+      });
+      await mount(page);
+      await tapTab('已完成');
+      await waitFor(() => expect(sent).toHaveLength(2));
+
+      await userEvent.click(screen.getByRole('button', { name: '订单找回' }));
+      const claim = Navigator.entries().at(-1);
+      expect(claim).toMatchObject({ path: '/orderClaim', args: { genre }, keep: true });
+      // Closed without a claim: nothing is loaded again.
+      act(() => Navigator.pop());
+      await settle();
+      expect(sent).toHaveLength(2);
+
+      await userEvent.click(screen.getByRole('button', { name: '订单找回' }));
+      act(() => Navigator.pop(true));
+      await waitFor(() => expect(sent).toHaveLength(4));
+      expect(sent.slice(2).sort()).toEqual([
+        `?page=1&per_page=15&status=0&genre=${genre}`,
+        `?page=1&per_page=15&status=2&genre=${genre}`,
+      ]);
+    },
+  );
 });
