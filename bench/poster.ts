@@ -1,11 +1,11 @@
-// Poster bench: builds bench/poster (the app's poster screen on its own page), serves it and, in the system's
-// Chromium emulating phones with the CPU slowed down 4 times, opens the poster 10 times on each, timing each
-// from the arrival of the product picture to the drawn poster on screen and to its PNG being ready (the
-// screen's own measures). A reference of the same size (the picture decoded and drawn on a canvas put on
-// screen, then encoded as PNG, nothing else) runs in turn with it. It also builds the app as `npm start`
-// does and reports the brotli size of the poster's chunk, the QR encoder's minified bytes in it, and whether
-// any of the poster's code is in the scripts the app loads at start. Not a timed test: the figures are
-// medians of one run.
+// Poster bench: builds bench/poster (the app's poster screens on their own page), serves it and, in the
+// system's Chromium emulating phones with the CPU slowed down 4 times, opens the share poster and the invite
+// poster 10 times each on each phone, timing each from the arrival of its picture (the product picture, the
+// leader's avatar) to the drawn poster on screen and to its PNG being ready (the screens' own measures). A
+// reference of the same size (the picture decoded and drawn on a canvas put on screen, then encoded as PNG,
+// nothing else) runs in turn with them. It also builds the app as `npm start` does and reports the brotli
+// size of the posters' chunks, the QR encoder's minified bytes, and whether any of the posters' code is in
+// the scripts the app loads at start. Not a timed test: the figures are medians of one run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,15 +49,24 @@ interface Timing {
 interface PhoneFigures {
   phone: string;
   poster: Drawing[];
+  invite: Drawing[];
   reference: Timing[];
+}
+
+interface Chunk {
+  brotli: number;
+  minified: number;
 }
 
 interface ChunkFigures {
   /** The poster screen's chunk, with the drawing and the QR encoder. */
   brotli: number;
   minified: number;
-  /** Minified bytes of the QR encoder (qrcode-generator) in it. */
+  /** Minified bytes of the QR encoder (qrcode-generator), in the chunk that holds it. */
   encoder: number;
+  /** The invite screen's chunk, and the drawing both posters share when it is a chunk of its own. */
+  invite: Chunk;
+  shared?: Chunk & { modules: string[] };
   /** The scripts the app loads at start (the entry, what it imports and what it loads at once). */
   start: { files: number; brotli: number };
   /** The poster's own modules (and its encoder) found in those scripts: none is the goal. */
@@ -95,6 +104,8 @@ async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigu
       let n = 0;
       const address = () => `${PICTURE_HOST}/photo.jpg?n=${++n}`;
       const poster = () => page.evaluate((u) => (window as unknown as BenchPage).posterBench(u), address());
+      const invite = () =>
+        page.evaluate((u) => (window as unknown as BenchPage).invitePosterBench(u), address());
       const reference = (width: number, height: number) =>
         page.evaluate(
           ([u, w, h]) =>
@@ -103,12 +114,14 @@ async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigu
         );
       // One of each before the clock: fonts, the code's first run.
       const first = await poster();
+      await invite();
       await reference(first.width, first.height);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const result: PhoneFigures = { phone, poster: [], reference: [] };
+      const result: PhoneFigures = { phone, poster: [], invite: [], reference: [] };
       for (let i = 0; i < RUNS; i++) {
         result.poster.push(await poster());
+        result.invite.push(await invite());
         result.reference.push(await reference(first.width, first.height));
       }
       figures.push(result);
@@ -124,6 +137,7 @@ async function drawOnPhones(progress: (line: string) => void): Promise<PhoneFigu
 interface BenchPage {
   pictureBytes(): Promise<string>;
   posterBench(url: string): Promise<Drawing>;
+  invitePosterBench(url: string): Promise<Drawing>;
   referenceBench(url: string, width: number, height: number): Promise<Timing & { bytes: number }>;
 }
 
@@ -158,8 +172,12 @@ export function startChunks(done: (files: Set<string>) => void): Plugin {
   };
 }
 
-/** The poster's modules, but for its entry (the route page's loader, which the route table holds). */
-const POSTER_MODULES = /^features\/product_link\/poster\/(?!index\.tsx$)/;
+/**
+ * The posters' modules, but for their entries (the route pages' loaders, which the route table holds) and
+ * the login's part of the invitation: the screens, their drawings and the drawing they share.
+ */
+const POSTER_MODULES =
+  /^(?:features\/product_link\/poster\/(?!index\.tsx$)|features\/invite\/(?:invite_screen|draw|content)\.tsx?$|widgets\/poster\/)/;
 
 /** Builds the app as `npm start` does and finds the poster's chunk and the scripts loaded at start. */
 async function posterChunk(): Promise<ChunkFigures> {
@@ -177,15 +195,26 @@ async function posterChunk(): Promise<ChunkFigures> {
     rmSync(outDir, { recursive: true, force: true });
   }
   const scripts = [...(report?.scripts.values() ?? [])];
-  const chunk = scripts.find((script) =>
-    script.modules.has('features/product_link/poster/poster_screen.tsx'),
-  );
-  if (!chunk) throw new Error("the app build has no chunk with the poster's screen");
+  const holding = (module: string) => scripts.find((script) => script.modules.has(module));
+  const chunk = holding('features/product_link/poster/poster_screen.tsx');
+  const invite = holding('features/invite/invite_screen.tsx');
+  const shared = holding('widgets/poster/poster_view.tsx');
+  if (!chunk || !invite || !shared) throw new Error("the app build has no chunk with a poster's screen");
+  const encoder = scripts.find((script) => script.packages.has('qrcode-generator'));
   const atStart = scripts.filter((script) => start.has(script.name));
   return {
     brotli: chunk.brotli,
     minified: chunk.bytes,
-    encoder: chunk.packages.get('qrcode-generator') ?? 0,
+    encoder: encoder?.packages.get('qrcode-generator') ?? 0,
+    invite: { brotli: invite.brotli, minified: invite.bytes },
+    shared:
+      shared === chunk || shared === invite
+        ? undefined
+        : {
+            brotli: shared.brotli,
+            minified: shared.bytes,
+            modules: [...shared.modules].filter((m) => !m.startsWith('node_modules')),
+          },
     start: { files: atStart.length, brotli: atStart.reduce((n, script) => n + script.brotli, 0) },
     posterAtStart: atStart.flatMap((script) => [
       ...[...script.modules].filter((m) => POSTER_MODULES.test(m)),
@@ -211,34 +240,50 @@ export async function runPosterBench(progress: (line: string) => void): Promise<
   progress('poster chunk (app build)');
   const chunk = await posterChunk();
   const ms = (v: number) => `${Math.round(v)} ms`;
-  const rows = phones.map(({ phone, poster, reference }) => {
-    const drawn = median(poster.map((d) => d.drawnMs));
-    const png = median(poster.map((d) => d.ms));
+  const rows = phones.flatMap(({ phone, poster, invite, reference }) => {
     const bareDrawn = median(reference.map((r) => r.drawnMs));
     const barePng = median(reference.map((r) => r.ms));
-    const { width, height, bytes } = poster[0];
-    return [
-      phone,
-      `${width} × ${height}`,
-      `${(bytes / 1e6).toFixed(1)} MB`,
-      ms(drawn),
-      ms(bareDrawn),
-      `${(drawn / bareDrawn).toFixed(2)} ×`,
-      `<= ${TARGET_MS} ms`,
-      drawn <= TARGET_MS ? 'met' : 'NOT met',
-      ms(png),
-      ms(barePng),
-      `${(png / barePng).toFixed(2)} ×`,
-    ];
+    return (
+      [
+        ['share poster', poster],
+        ['invite poster', invite],
+      ] as const
+    ).map(([name, drawings]) => {
+      const drawn = median(drawings.map((d) => d.drawnMs));
+      const png = median(drawings.map((d) => d.ms));
+      const { width, height, bytes } = drawings[0];
+      return [
+        phone,
+        name,
+        `${width} × ${height}`,
+        `${(bytes / 1e6).toFixed(1)} MB`,
+        ms(drawn),
+        ms(bareDrawn),
+        `${(drawn / bareDrawn).toFixed(2)} ×`,
+        `<= ${TARGET_MS} ms`,
+        drawn <= TARGET_MS ? 'met' : 'NOT met',
+        ms(png),
+        ms(barePng),
+        `${(png / barePng).toFixed(2)} ×`,
+      ];
+    });
   });
-  const runs = (pick: (d: Drawing) => number) =>
-    phones.map((p) => `${p.phone}: ${p.poster.map((d) => Math.round(pick(d))).join(' ')}`).join('; ');
+  const runs = (pick: (d: Drawing) => number, of: (p: PhoneFigures) => Drawing[]) =>
+    phones
+      .map(
+        (p) =>
+          `${p.phone}: ${of(p)
+            .map((d) => Math.round(pick(d)))
+            .join(' ')}`,
+      )
+      .join('; ');
   return [
-    `Share poster: ${CPU_SLOWDOWN} × CPU slowdown, from the product picture's arrival to the poster drawn on screen and to its PNG; median of ${RUNS} each`,
+    `Share and invite posters: ${CPU_SLOWDOWN} × CPU slowdown, from the picture's arrival (the product picture, the leader's avatar) to the poster drawn on screen and to its PNG; median of ${RUNS} each`,
     '',
     table([
       [
         'phone',
+        'poster',
         'PNG pixels',
         'PNG',
         'drawn',
@@ -253,10 +298,27 @@ export async function runPosterBench(progress: (line: string) => void): Promise<
       ...rows,
     ]),
     `(reference: the picture decoded and drawn on a canvas of the same size put on screen, then encoded as a PNG, nothing else)`,
-    `runs, drawn (ms): ${runs((d) => d.drawnMs)}`,
-    `runs, PNG ready (ms): ${runs((d) => d.ms)}`,
+    `runs, share poster drawn (ms): ${runs(
+      (d) => d.drawnMs,
+      (p) => p.poster,
+    )}`,
+    `runs, invite poster drawn (ms): ${runs(
+      (d) => d.drawnMs,
+      (p) => p.invite,
+    )}`,
+    `runs, share poster PNG ready (ms): ${runs(
+      (d) => d.ms,
+      (p) => p.poster,
+    )}`,
+    `runs, invite poster PNG ready (ms): ${runs(
+      (d) => d.ms,
+      (p) => p.invite,
+    )}`,
     `Chinese fonts for Chromium: ${fonts}${fonts === 'none' ? ' (every Chinese text drawn then goes through a search for a font with its glyphs that finds none and is not cached: far slower than on any phone; XDG_DATA_HOME=<folder holding fonts/> gives Chromium one without installing it)' : ''}`,
-    `poster chunk, loaded when the poster opens: ${kB(chunk.brotli)} brotli (${kB(chunk.minified)} minified), of which the QR encoder ${kB(chunk.encoder)} minified`,
+    `share poster chunk, loaded when the poster opens: ${kB(chunk.brotli)} brotli (${kB(chunk.minified)} minified); invite screen chunk: ${kB(chunk.invite.brotli)} brotli (${kB(chunk.invite.minified)} minified)`,
+    chunk.shared
+      ? `the drawing both share, a chunk of its own loaded with either: ${kB(chunk.shared.brotli)} brotli (${kB(chunk.shared.minified)} minified: ${chunk.shared.modules.join(', ')}), the QR encoder ${kB(chunk.encoder)} minified`
+      : `the QR encoder: ${kB(chunk.encoder)} minified`,
     `scripts loaded at start: ${chunk.start.files} files, ${kB(chunk.start.brotli)} brotli; poster code in them: ${chunk.posterAtStart.length === 0 ? 'none' : chunk.posterAtStart.join(', ')}`,
   ];
 }

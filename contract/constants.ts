@@ -111,6 +111,8 @@ export const CALLS = {
   orderDetail: { method: 'GET', path: '/orders/:id', member: true },
   claimOrder: { method: 'POST', path: '/orders/claim', member: true },
   hotWords: { method: 'GET', path: '/products/hot_words', member: false },
+  groupInvite: { method: 'GET', path: '/groups/invite', member: true },
+  invite: { method: 'GET', path: '/invites/:code', member: false },
 } as const satisfies Record<string, CallLine>;
 
 export type CallName = keyof typeof CALLS;

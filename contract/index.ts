@@ -8,6 +8,7 @@ import { CALLS, type CallName } from './constants';
 import { earnings } from './earnings';
 import { feeds } from './feeds';
 import { hotWords } from './hot_words';
+import { invites } from './invites';
 import { member } from './member';
 import { orders } from './orders';
 import { products } from './products';
@@ -35,6 +36,7 @@ const SCHEMAS = complete({
   ...withdrawals,
   ...earnings,
   ...hotWords,
+  ...invites,
 });
 
 type Schemas = typeof SCHEMAS;

@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import type { AxeResults, ImpactValue } from 'axe-core';
+import { DEMO_INVITE_CODE } from '../contract/invite_code';
 import { watchErrors } from './support/gestures';
 import { baseUrl, loginAs } from './support/server';
 
@@ -218,6 +219,29 @@ const screens: Screen[] = [
       await page.goto(`${baseUrl()}/order2`);
       await page.getByRole('button', { name: '订单找回' }).click();
       await expect(page.getByRole('radio', { name: '唯品会' })).toBeChecked();
+    },
+  },
+  {
+    name: 'invite poster',
+    logIn: true,
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/invite`);
+      await expect(page.locator('img.poster-image')).toBeVisible();
+      await expect(page.getByRole('button', { name: '复制邀请链接' })).toBeVisible();
+    },
+  },
+  {
+    name: 'login with the line of who invites',
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/login?invite=${DEMO_INVITE_CODE}`);
+      await expect(page.getByText('邀请人：演示团长')).toBeVisible();
+    },
+  },
+  {
+    name: 'login with an unknown invite code',
+    open: async (page) => {
+      await page.goto(`${baseUrl()}/login?invite=ZZZZZZZZ`);
+      await expect(page.getByText('邀请码无效或已失效')).toBeVisible();
     },
   },
 ];

@@ -98,3 +98,70 @@ insertOnce(
   '\t<key>NSPhotoLibraryAddUsageDescription</key>\n\t<string>保存分享海报到相册</string>\n',
   'the reason for adding to the photo library',
 );
+
+// The join address of an invitation ("https://<host>/login?invite=…") opens the app where it is installed
+// (an app link; the web page otherwise): the host is APP_LINK_HOST, else that of VITE_API_BASE_URL (from
+// the environment or the .env files the build reads). The server proves the link with the settings
+// SERVER_ANDROID_CERT_SHA256 and SERVER_IOS_APP_ID (see the README's "Invitations").
+function envFileValue(name) {
+  for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
+    const path = join(root, file);
+    if (!existsSync(path)) continue;
+    const line = readFileSync(path, 'utf8')
+      .split('\n')
+      .find((l) => l.trim().startsWith(`${name}=`));
+    if (line)
+      return line
+        .slice(line.indexOf('=') + 1)
+        .trim()
+        .replace(/^['"]|['"]$/g, '');
+  }
+  return undefined;
+}
+
+function appLinkHost() {
+  if (process.env.APP_LINK_HOST) return process.env.APP_LINK_HOST;
+  const base = process.env.VITE_API_BASE_URL ?? envFileValue('VITE_API_BASE_URL');
+  try {
+    const url = new URL(base ?? '');
+    return url.protocol === 'https:' ? url.hostname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const host = appLinkHost();
+if (!host) {
+  console.log('App links: no HTTPS host (set APP_LINK_HOST or an https VITE_API_BASE_URL); not declared');
+} else {
+  insertOnce(
+    'android/app/src/main/AndroidManifest.xml',
+    '        </activity>',
+    'android:pathPrefix="/login"',
+    `            <intent-filter android:autoVerify="true">\n                <action android:name="android.intent.action.VIEW" />\n                <category android:name="android.intent.category.DEFAULT" />\n                <category android:name="android.intent.category.BROWSABLE" />\n                <data android:scheme="https" android:host="${host}" android:pathPrefix="/login" />\n            </intent-filter>\n`,
+    `the app link of https://${host}/login`,
+  );
+  const entitlements = join(root, 'ios/App/App/App.entitlements');
+  if (existsSync(join(root, 'ios/App/App')) && !existsSync(entitlements)) {
+    writeFileSync(
+      entitlements,
+      `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n<plist version="1.0">\n<dict>\n\t<key>com.apple.developer.associated-domains</key>\n\t<array>\n\t\t<string>applinks:${host}</string>\n\t</array>\n</dict>\n</plist>\n`,
+    );
+    console.log(`ios/App/App/App.entitlements: the associated domain applinks:${host}`);
+  }
+  // Each build configuration of the app target signs with those entitlements.
+  const project = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  if (existsSync(project)) {
+    const source = readFileSync(project, 'utf8');
+    if (!source.includes('CODE_SIGN_ENTITLEMENTS')) {
+      writeFileSync(
+        project,
+        source.replaceAll(
+          'INFOPLIST_FILE = App/Info.plist;',
+          'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;',
+        ),
+      );
+      console.log('ios/App/App.xcodeproj: the app signs with App/App.entitlements');
+    }
+  }
+}

@@ -27,6 +27,7 @@ const MEMBER_CALLS: Array<[string, string, unknown?]> = [
   ['GET', '/withdraws?page=1&per_page=15'],
   ['POST', '/withdraws', { genre: '1', amount: '1', account: '0' }],
   ['POST', '/users/taobao_state', {}],
+  ['GET', '/groups/invite'],
 ];
 
 describe('calls that need a member', () => {

@@ -12,6 +12,7 @@ import { registerOpenApi } from './http/openapi';
 import { originResolver } from './http/origin';
 import { validatorCompiler } from './http/schema';
 import { registerSecurity, SHELL_ORIGINS } from './http/security';
+import { appLinkRoutes } from './pages/app_links';
 import { pageRoutes } from './pages/pages';
 import { registerStatic } from './static';
 import { createStore } from './store';
@@ -63,6 +64,13 @@ export interface ServerOptions {
   smsPerClientHour: number;
   smsPerMobileDay: number;
   smsPerMinute: number;
+  /** The share in percent of a member who joins a group with its invite code. */
+  invitePercentage: number;
+  /** Look-ups of invite codes per client address in one hour. */
+  inviteLookupsPerHour: number;
+  /** The signed phone shells that may open the join address as an app link (see pages/app_links.ts). */
+  androidCertificates: string[];
+  iosAppIds: string[];
   /** Time to receive a request's headers, and the whole request; idle time of a connection; milliseconds. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -106,6 +114,10 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   smsPerClientHour: 20,
   smsPerMobileDay: 10,
   smsPerMinute: 60,
+  invitePercentage: 10,
+  inviteLookupsPerHour: 60,
+  androidCertificates: [],
+  iosAppIds: [],
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 20_000,
   idleTimeoutMs: 20_000,
@@ -179,7 +191,9 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     },
     frameworkErrors: badUrl,
     clientErrorHandler: clientError,
-    routerOptions: { querystringParser: parseQuery },
+    // A path parameter of any length that fits in the headers reaches its route, which answers a bad one
+    // with its own message (the router's default of 100 characters would make it an unknown call).
+    routerOptions: { querystringParser: parseQuery, maxParamLength: 16 * 1024 },
   });
   app.setValidatorCompiler(validatorCompiler(SHARED_SCHEMAS));
   const origin = originResolver({ publicUrl: options.publicUrl, hosts: options.hosts });
@@ -234,6 +248,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     },
     keptAnswers: { entries: options.feedCacheEntries, bytes: options.feedCacheBytes },
     searchCounter,
+    invitePercentage: options.invitePercentage,
+    inviteLookupsPerHour: options.inviteLookupsPerHour,
   });
 
   await app.register(pageRoutes, {
@@ -244,6 +260,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     jsHandler: options.jsHandler,
     latestVersion: options.latestVersion,
     appOrigins: options.appOrigins,
+  });
+
+  await app.register(appLinkRoutes, {
+    androidCertificates: options.androidCertificates,
+    iosAppIds: options.iosAppIds,
   });
 
   await registerStatic(app, {

@@ -1,16 +1,11 @@
 // The summary of the Mine tab beside the report, and an order with its timeline, on the engine under test:
 // the summary's figures are the report's, an order is its member's alone, the demo orders' times agree
 // with their statuses, and a paid order expects its settlement on the 25th of the next month in China.
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import fc from 'fast-check';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settlementDay } from './api/earnings';
-import { migrations } from './store/migrations';
 import { SETTLE_AFTER_MS } from './store/order_times';
-import { freshDatabase, startTestServer, TEST_ENGINE, TEST_NOW, type TestServer } from './test_server';
+import { freshDatabase, migratedBefore, startTestServer, TEST_NOW, type TestServer } from './test_server';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -279,22 +274,7 @@ describe('a database made before the timeline', () => {
   it('gives its orders numbers and times that agree with their statuses, and gets the pool', async () => {
     const database = await freshDatabase();
     // The database as the steps before the timeline left it, with a member and orders of its own.
-    // biome-ignore lint/suspicious/noExplicitAny: the tables as the steps before the timeline left them
-    const db = new Kysely<any>({
-      dialect:
-        'dataDir' in database.options
-          ? new SqliteDialect({
-              database: new BetterSqlite3(join(database.options.dataDir, 'tolvane.sqlite')),
-            })
-          : new PostgresDialect({ pool: new pg.Pool({ connectionString: database.options.databaseUrl }) }),
-    });
-    const steps = Object.keys(migrations(TEST_ENGINE));
-    const before = steps[steps.indexOf('0008_order_timeline_claims') - 1];
-    const { error } = await new Migrator({
-      db,
-      provider: { getMigrations: async () => migrations(TEST_ENGINE) },
-    }).migrateTo(before);
-    expect(error).toBeUndefined();
+    const db = await migratedBefore(database, '0008_order_timeline_claims');
     const { id } = await db
       .insertInto('members')
       .values({ mobile: '13922224444', username: '老会员', created_at: TEST_NOW - 90 * DAY })

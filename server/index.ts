@@ -14,12 +14,13 @@ const list = (value: string | undefined): string[] | undefined =>
         .map((item) => item.trim())
         .filter(Boolean);
 
-/** A whole number of at least `min`; anything else stops the start with a clear line. */
-function whole(name: string, min = 1): number | undefined {
+/** A whole number of at least `min` (and at most `max`); anything else stops the start with a clear line. */
+function whole(name: string, min = 1, max = Number.MAX_SAFE_INTEGER): number | undefined {
   const value = env[name];
   if (value === undefined || value === '') return undefined;
-  if (!/^\d+$/.test(value) || Number(value) < min) {
-    console.error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    console.error(`${name} must be a whole number ${range}, not "${value}"`);
     process.exit(1);
   }
   return Number(value);
@@ -97,6 +98,10 @@ const server = await startServer({
   smsPerClientHour: whole('SERVER_SMS_PER_CLIENT_HOUR'),
   smsPerMobileDay: whole('SERVER_SMS_PER_MOBILE_DAY'),
   smsPerMinute: whole('SERVER_SMS_PER_MINUTE'),
+  invitePercentage: whole('SERVER_INVITE_PERCENTAGE', 0, 100),
+  inviteLookupsPerHour: whole('SERVER_INVITE_LOOKUPS_PER_HOUR'),
+  androidCertificates: list(env.SERVER_ANDROID_CERT_SHA256),
+  iosAppIds: list(env.SERVER_IOS_APP_ID),
   headersTimeoutMs: whole('SERVER_HEADERS_TIMEOUT_MS', 100),
   requestTimeoutMs: limits.requestMs,
   idleTimeoutMs: limits.idleMs,
@@ -115,7 +120,7 @@ console.log(`Tolvane社区 reference server is running.
       ? '.'
       : ' (among a line per request:\n  SERVER_ACCESS_LOG=0 npm start shows the codes alone).'
   }
-  Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username})`).join(', ')}.
+  Demo members: ${DEMO_MEMBERS.map((m) => `${m.mobile} (${m.username}${m.inviteCode ? `, invite code ${m.inviteCode}` : ''})`).join(', ')}.
   Data: ${dataPlace()}.${
     env.SERVER_FAULTS === '1' ? '\n  Fault switch is ON (POST/DELETE /__faults): for tests only.' : ''
   }`);

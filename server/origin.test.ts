@@ -37,6 +37,7 @@ const MEMBER_ANSWERS = [
   '/api/products/search?platform=1&keyword=%E8%80%B3%E6%9C%BA&page=1&per_page=5',
   '/api/orders?page=1&per_page=5&status=0&genre=0',
   '/api/groups?page=1&per_page=5',
+  '/api/groups/invite',
 ];
 
 const origins = (text: string) => [...new Set(text.match(/https?:\/\/[^/"\\\s]+/g) ?? [])];

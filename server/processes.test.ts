@@ -1,12 +1,13 @@
 // Two server processes on one database act as one server: they start together on an empty database,
-// share sessions, SMS tries and withdrawal keys, never overdraw a balance between them, see a change of
-// the catalogue at once whatever answers they keep, and give an order claimed through both at once to one
-// member.
+// share sessions, SMS tries, withdrawal keys and the invite look-ups' limit, never overdraw a balance between
+// them, see a change of the catalogue at once whatever answers they keep, give an order claimed through both at
+// once to one member, and both let a new member join a group by its invite code at the same moment.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_INVITE_CODE } from '../contract/invite_code';
 import { SMS_MAX_WRONG_TRIES } from './api/session';
 import { poolOrderNo } from './store/claims';
 import { openDatabase } from './store/db';
@@ -246,5 +247,32 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
       }
       expect(listed).toHaveLength(winners.filter((winner) => winner === token).length);
     }
+  });
+
+  it('two first logins with one invite code at once, one on each, both join the group', async () => {
+    const mobiles = ['13655550011', '13655550012'];
+    const codes = [await codeFor(a, mobiles[0]), await codeFor(b, mobiles[1])];
+    const logins = await Promise.all(
+      [a, b].map((server, i) =>
+        call(server, '/users/login', { mobile: mobiles[i], code: codes[i], invite_code: DEMO_INVITE_CODE }),
+      ),
+    );
+    expect(logins.map((login) => login.data.joined_group)).toEqual(['演示团长的团', '演示团长的团']);
+    const leader = (
+      await call(b, '/users/login', { mobile: '13800000001', code: await codeFor(b, '13800000001') })
+    ).data.token;
+    const team = (await call(a, '/groups?page=1&per_page=50', undefined, leader)).data;
+    const joined = team.users.filter((user: { mobile: string }) => mobiles.includes(user.mobile));
+    expect(joined).toHaveLength(2);
+  });
+
+  it("counts one client's invite look-ups once across both: the hour's limit holds in all", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 70 }, (_, i) => call(i % 2 === 0 ? a : b, `/invites/${DEMO_INVITE_CODE}`)),
+    );
+    const codes = answers.map((answer) => answer.code);
+    // The default limit, 60 an hour: the others are refused, whichever process they reached.
+    expect(codes.filter((code) => code === 200)).toHaveLength(60);
+    expect(codes.filter((code) => code === 429)).toHaveLength(10);
   });
 });

@@ -6,9 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 import type { Engine } from './store/db';
+import { migrations } from './store/migrations';
 
 export const TEST_ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
@@ -102,6 +105,34 @@ export function rawRequest(
     req.on('error', reject);
     req.end(init.body);
   });
+}
+
+/**
+ * Opens `database` and runs the migration steps before `step` only: the database as a server of that time
+ * left it, for a test that puts rows of its own in it before a server migrates it to the latest step. The
+ * caller destroys the connection it gets.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the tables as the earlier steps left them
+export async function migratedBefore(database: FreshDatabase, step: string): Promise<Kysely<any>> {
+  // biome-ignore lint/suspicious/noExplicitAny: the tables as the earlier steps left them
+  const db = new Kysely<any>({
+    dialect:
+      'dataDir' in database.options
+        ? new SqliteDialect({ database: new BetterSqlite3(join(database.options.dataDir, 'tolvane.sqlite')) })
+        : new PostgresDialect({ pool: new pg.Pool({ connectionString: database.options.databaseUrl }) }),
+  });
+  const steps = Object.keys(migrations(TEST_ENGINE));
+  const index = steps.indexOf(step);
+  if (index < 1) throw new Error(`no step before ${step}`);
+  const { error } = await new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(TEST_ENGINE) },
+  }).migrateTo(steps[index - 1]);
+  if (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
 }
 
 /** 2025-07-15 12:00 in China (UTC+8): a fixed "now" so that report periods and times are reproducible. */

@@ -11,6 +11,7 @@ import { drawOverFirstFrame } from './common/first_frame';
 import { loadable } from './common/loadable';
 import { NavigatorView, seedStack } from './common/navigator_view';
 import { PageBoundary } from './common/page_boundary';
+import { openJoinAddress } from './features/invite';
 import { AppTranslations } from './l10n/translations';
 import { TabbarPage } from './pages/tabs/tabbar_page';
 import { platform } from './platform';
@@ -39,6 +40,8 @@ export function MyApp() {
     document.title = appSettings.title;
     // The first screen is drawn: the shells' launch screen can go.
     void platform().splash.hide();
+    // In the phone shells a join address (an app link) opens the login with its invite code.
+    return platform().lifecycle.onAppLink((address) => void openJoinAddress(address));
   }, []);
   return (
     <ConfigProvider locale={zhCN}>

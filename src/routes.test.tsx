@@ -22,10 +22,11 @@ const names = [
   'poster',
   'orderDetail',
   'orderClaim',
+  'invite',
 ];
 
 describe('route table', () => {
-  it('has the sixteen named members in order, then the poster and the order detail and claim, each mapped to "/" + its name', () => {
+  it('has the sixteen named members in order, then the poster, the order detail and claim and the invite, each mapped to "/" + its name', () => {
     expect(deepLinkTypes.map((t) => DeepLinkType[t])).toEqual(names);
     expect(deepLinkTypes).toEqual(names.map((_, i) => i));
     expect(names.map((_, i) => new DeepLink(i).routePath)).toEqual(names.map((n) => `/${n}`));

@@ -3,6 +3,7 @@
 // drawn at start, so its page is at hand; every other screen's code is loaded on its first opening.
 import { DeepLink, DeepLinkType, deepLinkTypes, type PageComponent } from './common/deep_link';
 import { loadable } from './common/loadable';
+import { InvitePage } from './features/invite';
 import { OrderClaimPage } from './features/order_claim';
 import { OrderDetailPage } from './features/order_detail';
 import { PosterPage } from './features/product_link';
@@ -32,6 +33,7 @@ export const ROUTE_PAGES: Readonly<Record<DeepLinkType, PageComponent>> = {
   [DeepLinkType.poster]: PosterPage,
   [DeepLinkType.orderDetail]: OrderDetailPage,
   [DeepLinkType.orderClaim]: OrderClaimPage,
+  [DeepLinkType.invite]: InvitePage,
 };
 
 /** Route path → page, one entry per named route in enumeration order (what the navigator draws). */

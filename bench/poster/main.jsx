@@ -1,19 +1,24 @@
 // The poster bench page: the app's poster screen, on its own, for a product whose picture is a photo-like
 // 800 × 800 JPEG (made here, served by the bench from a picture host), drawn at the size the screen shows it
-// on the emulated phone; and a reference drawing of the least a poster of that size needs (the picture
-// decoded and drawn on a canvas of that size put on screen, then encoded as PNG, nothing else).
+// on the emulated phone; the invite poster, with that picture as the leader's avatar; and a reference
+// drawing of the least a poster of that size needs (the picture decoded and drawn on a canvas of that size
+// put on screen, then encoded as PNG, nothing else).
 // bench/poster.ts drives it. Plain JSX on purpose: the bench folder is type-checked without JSX support.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../src/styles.css';
 import { bindToolkit } from '../../src/common/feedback';
 import { UserController } from '../../src/controllers/user_controler';
+import { InvitePoster } from '../../src/features/invite/invite_screen';
 import { PosterScreen } from '../../src/features/product_link/poster';
 import { installFakePlatform } from '../../src/platform';
 
 /** The names of the measures the screen records (POSTER_DRAWN_MEASURE and POSTER_MEASURE in draw.ts). */
 const DRAWN = 'poster: picture to drawn';
 const PNG = 'poster: picture to PNG';
+/** The invite poster's (INVITE_DRAWN_MEASURE and INVITE_MEASURE in features/invite/draw.ts). */
+const INVITE_DRAWN = 'invite poster: picture to drawn';
+const INVITE_PNG = 'invite poster: picture to PNG';
 
 /** A picture that compresses like a photo: soft gradients under a fine grain. */
 async function photo() {
@@ -87,6 +92,27 @@ window.posterBench = async (url) => {
   while (count(PNG) === before) await pause(10);
   const drawn = performance.getEntriesByName(DRAWN).at(-1);
   const png = performance.getEntriesByName(PNG).at(-1);
+  while (!document.querySelector('img.poster-image')) await pause(10);
+  return { drawnMs: drawn.duration, ms: png.duration, ...png.detail };
+};
+
+/** The invite poster, as `posterBench` opens the product's, with the picture at `url` as the avatar. */
+window.invitePosterBench = async (url) => {
+  root.render(null);
+  await pause(300);
+  const before = count(INVITE_PNG);
+  shown += 1;
+  const content = {
+    username: '演示团长',
+    avatar: url,
+    code: 'TEAM8888',
+    url: 'https://m.tolvane.example/login?invite=TEAM8888',
+    members: 22,
+  };
+  root.render(<InvitePoster key={shown} content={content} />);
+  while (count(INVITE_PNG) === before) await pause(10);
+  const drawn = performance.getEntriesByName(INVITE_DRAWN).at(-1);
+  const png = performance.getEntriesByName(INVITE_PNG).at(-1);
   while (!document.querySelector('img.poster-image')) await pause(10);
   return { drawnMs: drawn.duration, ms: png.duration, ...png.detail };
 };

@@ -24,6 +24,10 @@ export interface ApiContext {
   keptAnswers: KeptLimits;
   /** Counts the search's keywords for the hot words, beside the answers. */
   searchCounter: SearchCounter;
+  /** The share in percent of a member who joins a group with its invite code. */
+  invitePercentage: number;
+  /** Look-ups of invite codes one client address may make in one hour. */
+  inviteLookupsPerHour: number;
 }
 
 export interface Session {

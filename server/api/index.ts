@@ -7,6 +7,7 @@ import { decorateSession } from './context';
 import { earningRoutes } from './earnings';
 import { feedRoutes } from './feeds';
 import { hotWordRoutes } from './hot_words';
+import { inviteRoutes } from './invites';
 import { memberRoutes } from './member';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
@@ -28,6 +29,7 @@ export const apiRoutes: FastifyPluginAsync<ApiContext & { prefix?: string }> = a
     withdrawalRoutes,
     earningRoutes,
     hotWordRoutes,
+    inviteRoutes,
   ]) {
     await app.register(routes, ctx);
   }

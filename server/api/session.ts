@@ -1,6 +1,7 @@
 // Session and SMS: sending a login code (within the sending limits) and logging in with it.
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { isInviteCode } from '../../contract/invite_code';
 import { Refusal } from '../http/envelope';
 import type { MemberRow } from '../store/members';
 import type { SendOutcome } from '../store/sessions';
@@ -79,10 +80,15 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
             : new Refusal(400, `验证码错误，还可以尝试${SMS_MAX_WRONG_TRIES - checked.tries}次`);
       }
     }
-    const memberId = await ctx.store.members.findOrCreate(mobile, now);
+    // A code of another form names no group: the login goes on as without one.
+    const invite = isInviteCode(request.body.invite_code)
+      ? { code: request.body.invite_code, percentage: ctx.invitePercentage }
+      : undefined;
+    const { id, joinedGroup } = await ctx.store.members.findOrCreate(mobile, now, invite);
     const token = randomToken();
-    await ctx.store.sessions.createSession(sha256(token), memberId, now, ctx.sessionTtlMs);
-    const member = (await ctx.store.members.byId(memberId)) as MemberRow;
-    return userInfo(ctx, request, member, token);
+    await ctx.store.sessions.createSession(sha256(token), id, now, ctx.sessionTtlMs);
+    const member = (await ctx.store.members.byId(id)) as MemberRow;
+    const info = await userInfo(ctx, request, member, token);
+    return joinedGroup === undefined ? info : { ...info, joined_group: joinedGroup };
   });
 };

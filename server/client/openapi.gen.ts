@@ -32,7 +32,7 @@ export interface paths {
         put?: never;
         /**
          * Log in with the SMS code
-         * @description Checks the code last sent to the number and answers the member's information with a new session token, which member calls send as "USER-TOKEN". The first login creates the member. A code is voided by its use or by 5 wrong tries; without a code sent first the login is refused with "请先获取验证码".
+         * @description Checks the code last sent to the number and answers the member's information with a new session token, which member calls send as "USER-TOKEN". The first login creates the member. A code is voided by its use or by 5 wrong tries; without a code sent first the login is refused with "请先获取验证码". With "invite_code", a member created by this login joins the group of that code instead of leading a group of its own, and the answer carries "joined_group" (the group's name); an existing member keeps its group, and a code that names no group is ignored: the login goes on without it.
          */
         post: operations["login"];
         delete?: never;
@@ -425,6 +425,46 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/groups/invite": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The group's invite code
+         * @description For the owner of a group: its invite code, the join address that carries it (this server's "/login?invite=" and the code), the group's name and the number of its members besides the leader. Any other member is refused with code 403 "只有团长可以邀请成员".
+         */
+        get: operations["groupInvite"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/invites/{code}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The leader an invite code names
+         * @description The name and picture of the leader of the group whose invite code (8 characters of 23456789ABCDEFGHJKLMNPQRSTUVWXYZ) the path carries, and nothing else of the leader. An unknown or malformed code is refused with code 404 "邀请码无效或已失效". Look-ups are limited per client address per hour (code 429).
+         */
+        get: operations["invite"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -528,12 +568,15 @@ export interface operations {
                 /**
                  * @example {
                  *       "mobile": "13800000002",
-                 *       "code": "123456"
+                 *       "code": "123456",
+                 *       "invite_code": "TEAM8888"
                  *     }
                  */
                 "application/json": {
                     mobile: string;
                     code: string;
+                    /** @description The invite code of the join address the member came from (optional). */
+                    invite_code?: string | null;
                 };
             };
         };
@@ -561,6 +604,7 @@ export interface operations {
                             group_owner: boolean;
                             balance: string;
                             group_balance: string;
+                            joined_group?: string;
                         };
                     } | components["schemas"]["Refused"];
                 };
@@ -1959,6 +2003,106 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content?: never;
+            };
+            /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description Any other status: 404 for an unknown call, 408 for a request that did not arrive in time, 431 for headers over the limit, 500 for a fault of the server. */
+            default: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+        };
+    };
+    groupInvite: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {number} */
+                        code: 200;
+                        msg: string;
+                        data: {
+                            code: string;
+                            url: string;
+                            group_name: string;
+                            members_count: number;
+                        };
+                    } | components["schemas"]["Refused"];
+                };
+            };
+            /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+            /** @description Any other status: 404 for an unknown call, 408 for a request that did not arrive in time, 431 for headers over the limit, 500 for a fault of the server. */
+            default: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Refused"];
+                };
+            };
+        };
+    };
+    invite: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The invite code: 8 characters of 23456789ABCDEFGHJKLMNPQRSTUVWXYZ.
+                 * @example TEAM8888
+                 */
+                code: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer (code 200, the result in "data"), or a refusal with its code and a message for the member. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {number} */
+                        code: 200;
+                        msg: string;
+                        data: {
+                            username: string;
+                            avatar: string;
+                        };
+                    } | components["schemas"]["Refused"];
+                };
             };
             /** @description A request that breaks HTTP/1.1: no Host header or two, conflicting Content-Length headers, bytes that a request target may not hold, an unknown method. */
             400: {

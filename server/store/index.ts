@@ -4,6 +4,7 @@ import { catalogueStore } from './catalogue';
 import { claimStore } from './claims';
 import type { Database } from './db';
 import { type Area, Gate, gated } from './gate';
+import { inviteStore } from './invites';
 import { memberStore } from './members';
 import { oauthStore } from './oauth';
 import { orderStore } from './orders';
@@ -32,6 +33,7 @@ export function createStore(database: Database) {
     claims: area(claimStore(database)),
     hotWords: area(hotWordStore(database)),
     searchCounts: area(searchCountStore(database)),
+    invites: area(inviteStore(database)),
   };
 }
 

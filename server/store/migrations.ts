@@ -1,7 +1,11 @@
 // The schema, one migration per step, written once for both engines. Kysely's migrator applies the
 // pending ones at start, in name order, inside one transaction and under its lock, and records them in
-// `kysely_migration`. Never change a migration that has shipped: add the next one.
+// `kysely_migration`. Never change a migration that has shipped: add the next one. A step that a database
+// lacks is applied also after later-named ones (steps written side by side ship in any order), so a step never
+// relies on one named after it.
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import { DEMO_INVITE_CODE } from '../../contract/invite_code';
+import { newInviteCode } from '../invite_code';
 import { demoOrderNo, demoTimes } from './order_times';
 import type { Engine } from './schema';
 
@@ -289,6 +293,55 @@ export function migrations(engine: Engine, now: () => number = Date.now): Record
           .createIndex('withdraw_keys_by_time')
           .on('withdraw_keys')
           .column('created_at')
+          .execute();
+      },
+    },
+
+    // Each group's invite code (one per group, unique, kept for the group's life), every existing group
+    // given one (the seed's demo leader, 13800000001, the demo code, as a new database's); and the log of
+    // invite look-ups that their limit per client counts (store/invites.ts).
+    '0007_group_invite_codes': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('group_invites')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('group_id', 'bigint', (c) => c.notNull().unique().references('groups.id'))
+          .execute();
+        const groups: Array<{ id: number; mobile: string }> = await db
+          .selectFrom('groups as g')
+          .innerJoin('members as m', 'm.id', 'g.owner_id')
+          .select(['g.id', 'm.mobile'])
+          .orderBy('g.id')
+          .execute();
+        const demo = (group: { mobile: string }) => group.mobile === '13800000001';
+        const codes = new Set<string>(groups.some(demo) ? [DEMO_INVITE_CODE] : []);
+        while (codes.size < groups.length) codes.add(newInviteCode());
+        const drawn = [...codes].filter((code) => code !== DEMO_INVITE_CODE || !groups.some(demo));
+        const rows = groups.map((group) => ({
+          code: demo(group) ? DEMO_INVITE_CODE : (drawn.pop() as string),
+          group_id: group.id,
+        }));
+        for (let i = 0; i < rows.length; i += 200) {
+          await db
+            .insertInto('group_invites')
+            .values(rows.slice(i, i + 200))
+            .execute();
+        }
+        await db.schema
+          .createTable('invite_lookups')
+          .addColumn('id', idType, id)
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('looked_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('invite_lookups_by_client')
+          .on('invite_lookups')
+          .columns(['client', 'looked_at'])
+          .execute();
+        await db.schema
+          .createIndex('invite_lookups_by_time')
+          .on('invite_lookups')
+          .column('looked_at')
           .execute();
       },
     },

@@ -133,4 +133,8 @@ export interface Tables {
   search_count_keys: { day: number; key: string };
   /** One row: the version of the search counts, moved on with every change of them. */
   search_count_version: { id: number; version: number };
+  /** A group's invite code: one per group, unique. */
+  group_invites: { code: string; group_id: number };
+  /** One look-up of an invite code by a client, counted by the limit per client. */
+  invite_lookups: { id: Generated<number>; client: string; looked_at: number };
 }

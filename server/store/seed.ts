@@ -2,10 +2,12 @@
 // the fixed demo members, and the demo records that every member receives when created.
 
 import { type Insertable, sql } from 'kysely';
+import { DEMO_INVITE_CODE } from '../../contract/invite_code';
 import { genreOf, platformName, publicCode } from '../domain';
 import { between, chinaDay, dayStart, pick, seededRandom, startOfDay } from '../util';
 import { seedPool } from './claims';
 import { type Database, type Db, SECTIONS, serialize } from './db';
+import { giveInviteCode } from './invites';
 import { demoOrderNo, demoTimes } from './order_times';
 import type { Tables } from './schema';
 
@@ -288,6 +290,8 @@ export interface DemoMember {
   alipay?: string;
   wechat?: string;
   avatar?: string;
+  /** The invite code of the group the member owns (random when absent). */
+  inviteCode?: string;
   /** Joins the group of the member with this mobile, with this percentage. */
   joins?: { mobile: string; percentage: number };
 }
@@ -303,6 +307,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
     alipay: '13800000001',
     wechat: 'tolvane_leader',
     avatar: '/images/avatar/1.svg',
+    inviteCode: DEMO_INVITE_CODE,
   },
   {
     mobile: '13800000002',
@@ -332,7 +337,7 @@ async function seedMembers(db: Db, now: number): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (demo.demoData) await addDemoRecords(db, id, now, demo.ownsGroup);
+    if (demo.demoData) await addDemoRecords(db, id, now, demo.ownsGroup, demo.inviteCode);
     if (demo.joins) {
       const group = await db
         .selectFrom('groups as g')
@@ -360,14 +365,15 @@ const maskMobile = (n: number) => `139****${String(n).padStart(4, '0')}`;
 /**
  * Gives a member the demo records: orders of both genre groups in every status spread over the periods of
  * the report, each with its number and its times after the payment, withdrawals in several states, balances
- * and (for a group owner) a team. The records are the same for every member; their times are relative to
- * `now`. Runs inside the caller's transaction.
+ * and (for a group owner) a team with its invite code (`inviteCode`, else a random one). The records are the
+ * same for every member; their times are relative to `now`. Runs inside the caller's transaction.
  */
 export async function addDemoRecords(
   db: Db,
   memberId: number,
   now: number,
   ownsGroup: boolean,
+  inviteCode?: string,
 ): Promise<void> {
   const rng = seededRandom(7_300_001);
   await db.updateTable('members').set({ balance_cents: 128850 }).where('id', '=', memberId).execute();
@@ -385,6 +391,7 @@ export async function addDemoRecords(
       .returning('id')
       .executeTakeFirstOrThrow();
     groupId = group.id;
+    await giveInviteCode(db, group.id, inviteCode);
     const teammates = Array.from({ length: 22 }, (_, index) => {
       const i = index + 1;
       return {

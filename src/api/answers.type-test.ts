@@ -17,6 +17,8 @@ declare const summary: Answer<'summary'>;
 declare const detail: Answer<'orderDetail'>;
 declare const claimed: Answer<'claimOrder'>;
 declare const hot: Answer<'hotWords'>;
+declare const invite: Answer<'groupInvite'>;
+declare const login: Answer<'login'>;
 
 const day = listAt(recordOf(daily), 'days')?.[0];
 
@@ -64,4 +66,11 @@ export const read = [
   recordOf(hot).words,
   // @ts-expect-error hot words: the answer's list is "words"
   recordOf(hot).hot_words,
+  recordOf(invite).members_count,
+  // @ts-expect-error invites: the leader's invite has "members_count"
+  recordOf(invite).member_count,
+
+  recordOf(login).joined_group,
+  // @ts-expect-error session: the login's answer has "joined_group"
+  recordOf(login).join_group,
 ];

@@ -8,6 +8,7 @@ import { AdvertApi } from './advert_api';
 import { ArticleApi } from './article_api';
 import { Base, queryValue } from './base';
 import { GroupApi } from './group_api';
+import { InviteApi } from './invite_api';
 import { OrderApi } from './order_api';
 import { ProductApi } from './product_api';
 import { TweetApi } from './tweet_api';
@@ -135,6 +136,22 @@ const catalogue: [string, () => ServerCall<unknown>, string, string, string][] =
   ],
   ['Base.checkVersion', () => Base.checkVersion(), 'GET', '/check_version?version=2.0.1', ''],
   ['Base.getCityCode', () => Base.getCityCode(), 'GET', '/city_code', ''],
+  [
+    'UserApi.login with an invite code',
+    () => UserApi.login('13800000000', '1234', 'TEAM8888'),
+    'POST',
+    '/users/login',
+    '{"mobile":"13800000000","code":"1234","invite_code":"TEAM8888"}',
+  ],
+  ['InviteApi.groupInvite', () => InviteApi.groupInvite(), 'GET', '/groups/invite', ''],
+  ['InviteApi.inviter', () => InviteApi.inviter('TEAM8888'), 'GET', '/invites/TEAM8888', ''],
+  [
+    'InviteApi.inviter of a code to escape',
+    () => InviteApi.inviter('../a b'),
+    'GET',
+    '/invites/..%2Fa%20b',
+    '',
+  ],
 ];
 
 describe('the API catalogue', () => {

@@ -12,8 +12,12 @@ export interface UserinfoUpdate {
 }
 
 export const UserApi = {
-  login(mobile: string, code: string): ServerCall<Answer<'login'>> {
-    return post('login', { mobile, code });
+  /**
+   * Logs in; an invite code (from the join address the member came from) goes as "invite_code", and
+   * without one the body is "mobile" and "code" alone (an absent value is left out of the JSON).
+   */
+  login(mobile: string, code: string, inviteCode?: string): ServerCall<Answer<'login'>> {
+    return post('login', { mobile, code, invite_code: inviteCode });
   },
 
   sendCode(mobile: string, scope?: Scope): ServerCall<Answer<'sendCode'>> {

@@ -34,6 +34,7 @@ export enum DeepLinkType {
   poster,
   orderDetail,
   orderClaim,
+  invite,
 }
 
 /** One route by its name: its path (its page is in the app's route table, src/routes.tsx). */

@@ -252,6 +252,28 @@ describe('NavigatorView', () => {
     expect(fake.states).toEqual([null, null]);
   });
 
+  it("opens a page's address with its query as the page's arguments, kept for a reload", async () => {
+    const first = start('/a?invite=TEAM8888&invite=other&x=%E5%A5%BD');
+    const args = { invite: 'TEAM8888', x: '好' };
+    expect(paths()).toEqual(['/', '/a']);
+    expect(screen.getByText(`a args ${JSON.stringify(args)} true top`)).toBeInTheDocument();
+    // The address keeps the path; the history entry keeps the arguments.
+    expect(fake.history).toEqual(['/', '/a']);
+    expect(fake.states).toEqual([null, { args }]);
+    first.unmount();
+    fake = installFakePlatform({ path: '/a', state: fake.location.state() });
+    Navigator.reset([]);
+    render(<NavigatorView routes={routes} home={Home} unknown={Unknown} />);
+    expect(screen.getByText(`a args ${JSON.stringify(args)} true top`)).toBeInTheDocument();
+    // Closed by code (the login done), the screen takes what its entry kept along: the entry the browser
+    // keeps as its forward one holds nothing.
+    act(() => Navigator.pop());
+    await flush();
+    expect(paths()).toEqual(['/']);
+    expect(fake.history).toEqual(['/']);
+    expect(fake.states).toEqual([null, null]);
+  });
+
   it('starts a page opened by address with the home under it', async () => {
     start('/withdraw');
     expect(paths()).toEqual(['/', '/withdraw']);

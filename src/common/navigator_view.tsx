@@ -155,9 +155,12 @@ function syncAddress(): void {
     location.push(path, keptState(kept));
     history.stated = kept;
   } else if (!deep && history.guarded) {
-    // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes.
+    // Closed back to the bottom by code: consume the guard, and ignore the popstate this causes. What the
+    // guard entry kept of its screen (a join address's invite code) goes with the screen: the entry stays in
+    // the browser's forward history, emptied.
     history.guarded = false;
     history.awaitingBack = true;
+    if (history.stated) location.replace(location.path(), null);
     history.stated = undefined;
     const step = ++backSteps;
     location.back();
@@ -208,11 +211,19 @@ function onBrowserPop(): void {
   syncAddress();
 }
 
+/** The texts of an address's query as route arguments (the first value of a key); undefined for none. */
+function queryArgs(search: string): RouteArgs | undefined {
+  const args: RouteArgs = {};
+  for (const [key, value] of new URLSearchParams(search)) if (!Object.hasOwn(args, key)) args[key] = value;
+  return Object.keys(args).length > 0 ? args : undefined;
+}
+
 /**
  * On a fresh start (empty stack) builds the stack from the address: "/" alone, or "/" with the addressed
  * page on top of it (a reload on "/withdraw"), with the arguments its history entry kept, if any (a reload
- * on the poster). The app calls it before its first drawing, so that the first drawing is the home's and
- * not an empty navigator.
+ * on the poster), else those its query gives (the join address "/login?invite=…"), which it then keeps in
+ * the same way. The app calls it before its first drawing, so that the first drawing is the home's and not
+ * an empty navigator.
  */
 export function seedStack(): void {
   if (Navigator.entries().length > 0) return;
@@ -225,7 +236,7 @@ export function seedStack(): void {
     Navigator.reset(['/']);
   } else {
     // The addressed entry becomes the base "/", and the page is pushed above it as the guard.
-    const args = keptArgs(location.state());
+    const args = keptArgs(location.state()) ?? queryArgs(location.search());
     location.replace('/');
     Navigator.reset(['/', path], args);
   }

@@ -15,6 +15,8 @@ export interface FakePlatform extends Platform {
   /** The app goes to the background (another app came up). */
   fireHidden(): void;
   fireBackButton(): void;
+  /** The system opens the app with an address of its site (an app link). */
+  fireAppLink(address: string): void;
   /** Moves the fake browser one step back, as the back action does, and tells the listeners. */
   browserBack(): void;
   info: AppInfo;
@@ -62,6 +64,9 @@ export function createFakePlatform(
   const hidden = new Set<() => void>();
   const back = new Set<() => void>();
   const pop = new Set<() => void>();
+  const links = new Set<(address: string) => void>();
+  // The fake address bar's entries hold the path and its query ("/login?invite=…").
+  const current = () => fake.history[fake.history.length - 1];
   const fake: FakePlatform = {
     stored: new Map(Object.entries(initial.stored ?? {})),
     clip: { text: null },
@@ -120,6 +125,10 @@ export function createFakePlatform(
       exitApp: () => {
         fake.exited += 1;
       },
+      onAppLink(listener) {
+        links.add(listener);
+        return () => links.delete(listener);
+      },
     },
     statusBar: { setColor: async () => {} },
     splash: {
@@ -133,7 +142,8 @@ export function createFakePlatform(
       },
     },
     location: {
-      path: () => fake.history[fake.history.length - 1],
+      path: () => current().replace(/\?.*$/, ''),
+      search: () => /\?.*$/.exec(current())?.[0] ?? '',
       state: () => fake.states[fake.history.length - 1] ?? null,
       push: (path, state) => {
         fake.history.push(path);
@@ -182,6 +192,9 @@ export function createFakePlatform(
     },
     fireBackButton: () => {
       for (const l of [...back]) l();
+    },
+    fireAppLink: (address) => {
+      for (const l of [...links]) l(address);
     },
     browserBack: () => {
       if (fake.history.length > 1) fake.history.pop();

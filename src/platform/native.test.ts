@@ -27,6 +27,8 @@ const phone = vi.hoisted(() => {
     sheet: 'shared' as 'shared' | 'cancelled' | 'broken',
     canShare: true,
     info: { name: 'Tolvane社区', id: 'com.tolvane.community', version: '1.2.0', build: '12', extra: 'x' },
+    /** The address the system started the app with (an app link), if any. */
+    launchUrl: undefined as string | undefined,
   };
   const schemeOf = (url: string) => url.slice(0, url.indexOf(':')).toLowerCase();
   const launcher = (url: string) => {
@@ -70,6 +72,7 @@ const phone = vi.hoisted(() => {
     },
     App: {
       getInfo: async () => ({ ...state.info }),
+      getLaunchUrl: async () => (state.launchUrl === undefined ? undefined : { url: state.launchUrl }),
       async exitApp() {
         if (state.os !== 'android') throw new Error('not implemented on iOS');
         state.exits += 1;
@@ -284,6 +287,26 @@ describe('the native platform', () => {
       version: '1.2.0',
       build: '12',
     });
+  });
+
+  it('hands on the app links: the address it started with once, then each address it is opened with', async () => {
+    state.launchUrl = 'https://m.tolvane.example/login?invite=TEAM8888';
+    const { lifecycle } = createNativePlatform();
+    const first = vi.fn();
+    const second = vi.fn();
+    const offFirst = lifecycle.onAppLink(first);
+    const offSecond = lifecycle.onAppLink(second);
+    await vi.waitFor(() => expect(first).toHaveBeenCalledWith(state.launchUrl));
+    await vi.waitFor(() => expect(state.listeners.get('appUrlOpen')?.size).toBe(2));
+    phone.fire('appUrlOpen', { url: 'https://m.tolvane.example/login?invite=ABCD2345' });
+    expect(first.mock.calls).toEqual([
+      [state.launchUrl],
+      ['https://m.tolvane.example/login?invite=ABCD2345'],
+    ]);
+    expect(second.mock.calls).toEqual([['https://m.tolvane.example/login?invite=ABCD2345']]);
+    offFirst();
+    offSecond();
+    await vi.waitFor(() => expect(state.listeners.get('appUrlOpen')?.size).toBe(0));
   });
 
   it('tells the resume, background and back button listeners until they unsubscribe', async () => {

@@ -46,6 +46,9 @@ function listen(handle: Promise<PluginListenerHandle>): () => void {
   return () => void handle.then((h) => h.remove());
 }
 
+/** Whether the address the app was started with has been handed on (see `onAppLink`). */
+let launchAddressTaken = false;
+
 /** The platform inside the Android and iOS shells: Capacitor's plugins, and the web view's page. */
 export function createNativePlatform(): Platform {
   return {
@@ -97,6 +100,19 @@ export function createNativePlatform(): Platform {
       exitApp() {
         // iOS apps never close themselves (the plugin refuses there).
         if (Capacitor.getPlatform() === 'android') App.exitApp().catch(() => {});
+      },
+      onAppLink(listener) {
+        const stop = listen(App.addListener('appUrlOpen', ({ url }) => listener(url)));
+        // The address the app was started with goes to the first listener only.
+        if (!launchAddressTaken) {
+          launchAddressTaken = true;
+          void App.getLaunchUrl()
+            .then((launch) => {
+              if (launch?.url) listener(launch.url);
+            })
+            .catch(() => {});
+        }
+        return stop;
       },
     },
     statusBar: {

@@ -40,6 +40,12 @@ export interface Lifecycle {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (Android's back action on the home screen); nothing on the web. */
   exitApp(): void;
+  /**
+   * Called with each address of the app's site that the system opened the app with (an app link: the
+   * phone shells), the one it started with included; never in a browser, where such an address opens the
+   * page itself. Returns the unsubscribe function.
+   */
+  onAppLink(listener: (address: string) => void): () => void;
 }
 
 export interface StatusBarService {
@@ -61,6 +67,8 @@ export interface OfflineShell {
 /** The address bar and the browser's back action. */
 export interface LocationService {
   path(): string;
+  /** The query of the page's address ("?invite=…"), or the empty text. */
+  search(): string;
   /** What the app kept in the current history entry with `push` or `replace` (null when nothing). */
   state(): unknown;
   /**

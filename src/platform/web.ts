@@ -75,6 +75,7 @@ function withState(write: (state: unknown) => void, state: unknown): void {
 /** The address bar and the history of the page (also the shells' web view). */
 export const browserLocation: LocationService = {
   path: () => window.location.pathname,
+  search: () => window.location.search,
   state: () => window.history.state,
   push: (path, state) => {
     const key = navigationApi()?.currentEntry?.key;
@@ -149,6 +150,8 @@ export function createWebPlatform(): Platform {
       onHidden: (listener) => onVisibility('hidden', listener),
       onBackButton: () => () => {},
       exitApp() {},
+      // A browser opens an address of the site as the page itself.
+      onAppLink: () => () => {},
     },
     statusBar: {
       async setColor(hex) {

@@ -7,6 +7,7 @@ import { Loading, showToast } from '../../common/feedback';
 import { Navigator, type RouteArgs } from '../../common/navigator';
 import { NavigatorView } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
+import { openJoinAddress } from '../../features/invite';
 import { installFakePlatform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
@@ -415,6 +416,123 @@ describe('the agreement sheets', () => {
     expect(spinner()).toBeInTheDocument();
     expect(frame()).toHaveAttribute('src', settings.userAgreementUrl);
     act(() => Navigator.pop()); // the back action closes the sheet, not the screen
+    expect(paths()).toEqual(['/', '/login']);
+  });
+});
+
+describe('opened by a join address ("invite")', () => {
+  const CODE = 'TEAM8888';
+  let asked: string[];
+
+  /** The visitor call's answer for any code; `null`: no answer at all (a network failure). */
+  function serveInviter(reply: Record<string, unknown> | null, status = 200) {
+    server.use(
+      http.get(`${API}/invites/:code`, ({ params }) => {
+        asked.push(String(params.code));
+        return reply === null ? HttpResponse.error() : HttpResponse.json(reply, { status });
+      }),
+    );
+  }
+
+  const line = () => document.querySelector('.login-inviter');
+
+  beforeEach(() => {
+    asked = [];
+  });
+
+  async function logIn() {
+    type(phoneField(), '13900000001');
+    type(codeField(), '123456');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(paths()).toEqual(['/']));
+  }
+
+  it('says who invites, sends the code with the login and tells the team joined', async () => {
+    serveInviter({
+      code: 200,
+      msg: '',
+      data: { username: '演示团长', avatar: 'https://img.example.com/a.png' },
+    });
+    serve({ login: { code: 200, msg: '', data: { ...MEMBER, joined_group: '演示团长的团' } } });
+    open({ invite: CODE });
+    await eventually(() => expect(line()).toHaveTextContent('邀请人：演示团长'));
+    expect(line()?.querySelector('img')?.getAttribute('src')).toBe('https://img.example.com/a.png');
+    expect(asked).toEqual([CODE]);
+    await logIn();
+    expect(sent.login).toEqual([{ mobile: '13900000001', code: '123456', invite_code: CODE }]);
+    expect(toasts()).toEqual(['已加入演示团长的团']);
+    // Nothing keeps the code once the login is done.
+    expect([...fake.stored.values()].join()).not.toContain(CODE);
+    expect(JSON.stringify(Navigator.entries().map((e) => (e.kind === 'screen' ? e.args : {})))).not.toContain(
+      CODE,
+    );
+  });
+
+  it.each([
+    ['a code the server does not know', CODE, { code: 404, msg: '邀请码无效或已失效', data: null }, 200],
+    ['a leader without a name', CODE, { code: 200, msg: '', data: { username: '  ', avatar: '' } }, 200],
+    ['an answer that is no record', CODE, { code: 200, msg: '', data: ['演示团长'] }, 200],
+    ['a server that fails', CODE, { code: 500, msg: '服务器出错', data: null }, 500],
+    ['no network', CODE, null, 200],
+  ])('for %s says the code is unknown, quietly, and logs in with it', async (_, code, reply, status) => {
+    serveInviter(reply, status);
+    serve();
+    open({ invite: code });
+    await eventually(() => expect(line()).toHaveTextContent('邀请码无效或已失效'));
+    expect(line()?.querySelector('img')).toBeNull();
+    await logIn();
+    expect(sent.login).toEqual([{ mobile: '13900000001', code: '123456', invite_code: code }]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['lower case', 'team8888'],
+    ['too short', 'TEAM888'],
+    ['a look-alike', 'TEAM888O'],
+    ['an address', 'https://evil.example/'],
+  ])('for a code in %s asks nothing, says it is unknown and logs in without it', async (_, code) => {
+    serve();
+    open({ invite: code });
+    expect(line()).toHaveTextContent('邀请码无效或已失效');
+    await logIn();
+    expect(asked).toEqual([]);
+    expect(sent.login).toEqual([{ mobile: '13900000001', code: '123456' }]);
+  });
+
+  it.each([
+    ['no invitation', {}],
+    ['an empty one', { invite: '' }],
+    ['one that is no text', { invite: 8888 }],
+  ])('with %s shows no line', (_, args) => {
+    open(args);
+    expect(line()).toBeNull();
+  });
+
+  it.each([
+    ['is logged in already', true],
+    ['is logged in by the session loaded at the start', false],
+  ])('sends a member who %s to the home, saying the invitation is for new members', async (_, before) => {
+    serveInviter({ code: 200, msg: '', data: { username: '演示团长', avatar: '' } });
+    if (before) UserController.find().setUserinfo(MEMBER);
+    open({ invite: CODE });
+    if (!before) act(() => UserController.find().setUserinfo(MEMBER));
+    await eventually(() => expect(paths()).toEqual(['/']));
+    expect(toasts()).toEqual(['你已是会员，邀请仅对新会员有效']);
+    expect(sent.login).toEqual([]);
+  });
+
+  it("opens from the shells' app link over the home, whatever screen was shown", async () => {
+    serveInviter({ code: 200, msg: '', data: { username: '演示团长', avatar: '' } });
+    open(undefined, ['/', '/order']);
+    act(() => Navigator.pop());
+    await act(async () => {
+      openJoinAddress(`https://m.tolvane.example/login?invite=${CODE}`);
+    });
+    expect(paths()).toEqual(['/', '/login']);
+    await eventually(() => expect(line()).toHaveTextContent('邀请人：演示团长'));
+    // Any other address of the site opens nothing.
+    expect(openJoinAddress('https://m.tolvane.example/withdraw?invite=X')).toBe(false);
+    expect(openJoinAddress('not an address')).toBe(false);
     expect(paths()).toEqual(['/', '/login']);
   });
 });

@@ -1,6 +1,7 @@
 // The login screen: a mobile number and a one-time SMS code. A successful login stores the session token,
 // hands the member's information to the shared session and leaves the screen. The two agreement pages
-// open in a bottom sheet with an in-app web view.
+// open in a bottom sheet with an in-app web view. Opened by a join address (the argument "invite"), it
+// shows who invites above the form and sends the code with the login (features/invite).
 import { Button, Input, type InputProps, type InputRef, Popup, SpinLoading } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import type { Answer } from '../../api/base';
@@ -12,6 +13,7 @@ import { showToast } from '../../common/feedback';
 import { Navigator } from '../../common/navigator';
 import { useOwnEntry } from '../../common/navigator_view';
 import { UserController } from '../../controllers/user_controler';
+import { InviterLine, invitationOf, toastJoined, useAlreadyMember } from '../../features/invite';
 import { settings } from '../../settings';
 import { debugLog } from '../../utils/log';
 import { isRecord } from '../../utils/readers';
@@ -49,6 +51,9 @@ function errorText(error: unknown): string {
  */
 function useLoginState(args: PageProps['args']) {
   const fromStartup = args.from === 'startup';
+  // The invitation of a join address, kept in this screen's entry only, until its login.
+  const [invitation] = useState(() => invitationOf(args));
+  const ownLogin = useRef(false);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const phoneFocus = useRef<InputRef>(null);
@@ -67,6 +72,9 @@ function useLoginState(args: PageProps['args']) {
   }, []);
   // The end of the screen releases the countdown and drops the answers that come after it.
   const life = useScreenLife(undefined, stopTimer);
+  // A member logged in already has nothing to join: to the home, with word why.
+  const leave = useCallback(() => ownEntry.close(), [ownEntry]);
+  useAlreadyMember(invitation, ownLogin, leave);
 
   // events
   /** Counts down one second at a time; at 0 the send button comes back. */
@@ -105,9 +113,11 @@ function useLoginState(args: PageProps['args']) {
       showToast('登录失败，请重试');
       return;
     }
+    ownLogin.current = true;
     await UserController.find().login({ ...result, token: result.token }, () => {
       if (timerStarted.current) stopTimer();
     });
+    toastJoined(result);
     // The login is kept even when the screen has ended meanwhile (by the back action); only its leaving
     // is dropped then.
     if (life.signal.aborted) return;
@@ -129,7 +139,7 @@ function useLoginState(args: PageProps['args']) {
     // home that the first login has just opened.
     if (loggingIn.current) return;
     loggingIn.current = true;
-    const login = UserApi.login(phone, code)
+    const login = UserApi.login(phone, code, invitation?.code)
       .onFailure((error) => showToast(errorText(error)))
       .onValue(_afterLogin);
     void login.outcome.then(() => {
@@ -151,6 +161,7 @@ function useLoginState(args: PageProps['args']) {
 
   return {
     fromStartup,
+    invitation,
     phone,
     setPhone,
     code,
@@ -197,6 +208,7 @@ export function Login({ args }: PageProps) {
       <div className="page-body login-body">
         <img className="login-bg" src={loginBg} alt="" />
         <div className="login-form">
+          {s.invitation && <InviterLine invitation={s.invitation} />}
           <LoginField
             id="login-phone"
             label="手机号"

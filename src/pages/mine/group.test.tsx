@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -95,5 +96,23 @@ describe('GroupUser', () => {
     mount();
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(statusRow()).toBe('上滑加载更多');
+  });
+
+  it.each([
+    ['a group owner', { token: 't', group_owner: true }, true],
+    ['a member of a group', { token: 't', group_owner: false }, false],
+    ['a member whose "group_owner" is no boolean', { token: 't', group_owner: 'true' }, false],
+  ])('for %s the top bar has "邀请好友": %s, opening the invite screen', async (_, info, shown) => {
+    UserController.find().setUserinfo(info);
+    serve([{ mobile: '1', percentage: 1 }]);
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const invite = screen.queryByRole('button', { name: '邀请好友' });
+    expect(invite !== null).toBe(shown);
+    if (!invite) return;
+    await userEvent.click(invite);
+    expect(Navigator.topPath()).toBe('/invite');
+    // The team list is there as it was.
+    expect(lines()).toEqual([' 1 佣金比例:1%']);
   });
 });

@@ -1,9 +1,11 @@
 // The members of the member's team, page by page, each with the commission share; the record without a
-// share is the leader's own.
+// share is the leader's own. A group's owner has "邀请好友" in the top bar, which opens the invite screen.
 import './group.css';
 import type { EntryOf } from '../../api/base';
 import { GroupApi } from '../../api/group_api';
-import { text } from '../../utils/readers';
+import { DeepLinkManager, DeepLinkType } from '../../common/deep_link';
+import { useUserinfo } from '../../controllers/user_controler';
+import { isTrue, text } from '../../utils/readers';
 import { MyAppBar } from '../../widgets/layout/my_appbar';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
@@ -19,10 +21,15 @@ export function memberLine(user: TeamMember): string {
   return `${text(user?.username)} ${mobile} 佣金比例:${text(percentage)}%`;
 }
 
-/** The screen's state: the paged list of the team's members and nothing more. */
+/** The screen's state: the paged list of the team's members, and whether the member may invite. */
 function useGroupUserState() {
   const list = usePagedList({ request: (pageNo, scope) => GroupApi.list(pageNo, scope), listKey: 'users' });
-  return { list };
+  const owner = isTrue(useUserinfo().group_owner);
+
+  // events
+  const _invite = () => void DeepLinkManager.push(DeepLinkType.invite);
+
+  return { list, owner, _invite };
 }
 
 function _groupUserItem(user: TeamMember) {
@@ -38,11 +45,18 @@ function _groupUserItem(user: TeamMember) {
 
 /** The page of the route "/group": the members of the member's team. */
 export function GroupUser() {
-  const { list } = useGroupUserState();
+  const { list, owner, _invite } = useGroupUserState();
+  const actions = owner
+    ? [
+        <button type="button" key="invite" className="group-invite" onClick={_invite}>
+          邀请好友
+        </button>,
+      ]
+    : [];
 
   return (
     <div className="page">
-      <MyAppBar title="我的团" showBack />
+      <MyAppBar title="我的团" showBack actions={actions} />
       <div className="group-list">
         <PagedList list={list} renderRow={(user) => _groupUserItem(user)} readOnlyRows />
       </div>

@@ -3,9 +3,10 @@
 import type { ProductRecord } from '../../../../contract';
 import { isGenre, PLATFORM_NAMES } from '../../../../contract/constants';
 import { couponCounts, type Fields, isFilledText, readRecord, text } from '../../../utils/readers';
+import { APP_NAME } from '../../../widgets/poster/canvas';
 import { posterAddress } from './address';
 
-export const APP_NAME = 'Tolvane社区';
+export { APP_NAME };
 
 export interface PosterPrice {
   /** The price paid: after the coupon when it counts, large and red; absent when the server sent none. */

@@ -1,29 +1,42 @@
-// Drawing the share poster on a canvas: 750 × 1334 poster units, drawn at the scale given (see posterScale:
-// as many pixels as the screen shows it with), then encoded as a PNG (posterPng). The canvas can be shown
-// as soon as it is drawn; the encoding, which takes longer than the drawing, follows. Every picture is
+// Drawing the share poster: the product picture, title, price, QR code and foot laid out on the poster
+// canvas (widgets/poster/canvas.ts: 750 × 1334 units at the scale given, then the PNG). The canvas can be
+// shown as soon as it is drawn; the encoding, which takes longer than the drawing, follows. Every picture is
 // optional: one that is missing, fails, takes too long or comes from a host that does not allow reading it
 // gives way to the app's logo, so that the PNG can always be made.
 import logoSrc from '../../../assets/images/logo.png';
 import { genreLogo } from '../../../utils/genre_logo';
+import {
+  type Ctx,
+  clampScale,
+  type DrawnPicture,
+  drawCover,
+  drawQr,
+  drawWithPictures,
+  font,
+  measureIn,
+  PICTURE_TIMEOUT_MS,
+  POSTER_HEIGHT,
+  POSTER_WIDTH,
+  pngOf,
+  posterCanvas,
+  roundedRect,
+} from '../../../widgets/poster/canvas';
+import type { QrCode } from '../../../widgets/poster/qr';
+import { fitLine, wrapLines } from '../../../widgets/poster/wrap';
 import { APP_NAME, type PosterContent, type PosterPrice } from './content';
-import { encodeQr, type QrCode } from './qr';
-import { fitLine, type Measure, wrapLines } from './wrap';
 
-export const POSTER_WIDTH = 750;
-export const POSTER_HEIGHT = 1334;
-
-/** The largest scale drawn: beyond it the canvas would outgrow what phones allow (about 16 million pixels). */
-export const MAX_SCALE = 3;
-
-const PICTURE_TIMEOUT_MS = 10_000;
+export {
+  MAX_SCALE,
+  POSTER_HEIGHT,
+  POSTER_WIDTH,
+  posterScale,
+  recordMeasure,
+} from '../../../widgets/poster/canvas';
 
 /** The performance measures of each poster (the bench reads them): from the product picture's arrival to
  * the drawn canvas on screen (recorded by the screen showing it), and to the PNG being ready. */
 export const POSTER_DRAWN_MEASURE = 'poster: picture to drawn';
 export const POSTER_MEASURE = 'poster: picture to PNG';
-
-const FONT =
-  '-apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", Arial, sans-serif';
 
 const COLOR = {
   page: '#eeeeee',
@@ -48,20 +61,11 @@ const DIVIDER_Y = 924;
 const QR = { x: CARD.x + CARD.w - 328, y: 930, size: 320, minCode: 240 };
 const FOOT = { centre: 1296, logo: 44, nameSize: 28, sharerSize: 24 };
 
-export interface DrawnPoster {
-  /** The drawn poster, of `width` × `height` pixels. */
-  canvas: HTMLCanvasElement;
-  width: number;
-  height: number;
+export interface DrawnPoster extends DrawnPicture {
   /** What fills the picture square: the product picture, or the app's logo in its place. */
   picture: 'product' | 'logo';
   /** Whether the QR code is on it (an address too long for any code leaves it out). */
   qr: boolean;
-  /** `performance.now()` when the product picture had arrived (or was given up), and when it was drawn. */
-  pictureAt: number;
-  drawnAt: number;
-  /** Draws it again with the app's logo in the product picture's place (see posterPng). */
-  withLogo?: () => HTMLCanvasElement;
 }
 
 export interface DrawOptions {
@@ -69,70 +73,6 @@ export interface DrawOptions {
   scale?: number;
   /** How long the product picture may take before the logo is drawn instead. */
   pictureTimeoutMs?: number;
-}
-
-type Ctx = CanvasRenderingContext2D;
-
-/** Loads a picture for drawing; undefined when it fails, times out or has no size. */
-function loadImage(
-  src: string,
-  timeoutMs: number,
-  onArrival?: () => void,
-): Promise<HTMLImageElement | undefined> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    // Asked for with CORS: a picture of a host that does not allow reading it then fails to load instead of
-    // tainting the canvas (which could then make no PNG).
-    img.crossOrigin = 'anonymous';
-    const done = (value: HTMLImageElement | undefined) => {
-      clearTimeout(timer);
-      img.onload = null;
-      img.onerror = null;
-      resolve(value);
-    };
-    const timer = setTimeout(() => {
-      img.src = '';
-      done(undefined);
-    }, timeoutMs);
-    img.onload = () => {
-      onArrival?.();
-      img.decode().then(
-        () => done(img.naturalWidth > 0 && img.naturalHeight > 0 ? img : undefined),
-        () => done(undefined),
-      );
-    };
-    img.onerror = () => done(undefined);
-    img.src = src;
-  });
-}
-
-function font(size: number, bold = false): string {
-  return `${bold ? '600 ' : ''}${size}px ${FONT}`;
-}
-
-function roundedRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, bottom = true): void {
-  const rb = bottom ? r : 0;
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, rb);
-  ctx.arcTo(x, y + h, x, y, rb);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
-
-/** Draws `img` over the square, cropped to fill it. */
-function drawCover(ctx: Ctx, img: HTMLImageElement, x: number, y: number, size: number): void {
-  const iw = img.naturalWidth;
-  const ih = img.naturalHeight;
-  const side = Math.min(iw, ih);
-  ctx.drawImage(img, (iw - side) / 2, (ih - side) / 2, side, side, x, y, size, size);
-}
-
-/** Sets the font and measures texts in it. */
-function measureIn(ctx: Ctx, f: string): Measure {
-  ctx.font = f;
-  return (text) => ctx.measureText(text).width;
 }
 
 function drawTitle(ctx: Ctx, content: PosterContent, platformLogo: HTMLImageElement | undefined): void {
@@ -206,37 +146,6 @@ function drawPrice(ctx: Ctx, price: PosterPrice): void {
   if (price.tag) drawTag(ctx, price.tag, x, end - x);
 }
 
-/**
- * The QR code in device pixels, each module on whole pixels so that it stays sharp: as large as whole
- * modules allow inside the box, with a quiet zone of four modules.
- */
-function drawQr(ctx: Ctx, qr: QrCode, scale: number): void {
-  const box = Math.floor(QR.size * scale);
-  const total = qr.size + 8;
-  let cell = Math.floor(box / total);
-  if (cell * qr.size < QR.minCode * scale) cell = box / total;
-  const side = cell * total;
-  const left = Math.round(QR.x * scale + (box - side) / 2) + 4 * cell;
-  const top = Math.round(QR.y * scale + (box - side) / 2) + 4 * cell;
-  const at = (i: number, origin: number) => Math.round(origin + i * cell);
-  // The card's white is the quiet zone.
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = '#000000';
-  for (let row = 0; row < qr.size; row++) {
-    // One rectangle per run of dark modules in the row.
-    for (let col = 0; col < qr.size; col++) {
-      if (!qr.isDark(row, col)) continue;
-      const start = col;
-      while (col + 1 < qr.size && qr.isDark(row, col + 1)) col++;
-      const x = at(start, left);
-      const y = at(row, top);
-      ctx.fillRect(x, y, at(col + 1, left) - x, at(row + 1, top) - y);
-    }
-  }
-  ctx.restore();
-}
-
 /** Beside the code: what to do with it, and what it opens. */
 function drawQrCaption(ctx: Ctx, content: PosterContent): void {
   const centre = QR.y + QR.size / 2;
@@ -282,12 +191,7 @@ interface Pictures {
 }
 
 function render(content: PosterContent, pictures: Pictures, qr: QrCode | undefined, scale: number) {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(POSTER_WIDTH * scale);
-  canvas.height = Math.round(POSTER_HEIGHT * scale);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d canvas');
-  ctx.scale(scale, scale);
+  const { canvas, ctx } = posterCanvas(scale);
   ctx.fillStyle = COLOR.page;
   ctx.fillRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT);
   ctx.fillStyle = COLOR.card;
@@ -308,97 +212,31 @@ function render(content: PosterContent, pictures: Pictures, qr: QrCode | undefin
   ctx.fillStyle = COLOR.line;
   ctx.fillRect(TEXT_X, DIVIDER_Y, TEXT_W, 2);
   if (qr) {
-    drawQr(ctx, qr, scale);
+    drawQr(ctx, qr, QR, scale);
     drawQrCaption(ctx, content);
   }
   drawFoot(ctx, content, pictures.appLogo);
   return canvas;
 }
 
-const finite = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-
-const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(1, scale));
-
-/**
- * Pixels per poster unit for a poster shown in a box of `boxWidth` × `boxHeight` CSS pixels (fitted into it):
- * one pixel for each device pixel it covers there, so that its text is as sharp as the screen, and never
- * fewer than the poster's 750 × 1334 nor more than MAX_SCALE times that.
- */
-export function posterScale(devicePixelRatio: unknown, boxWidth: unknown, boxHeight: unknown): number {
-  const ratio = finite(devicePixelRatio) ?? 1;
-  const shown = Math.min(finite(boxWidth) ?? 0, ((finite(boxHeight) ?? 0) * POSTER_WIDTH) / POSTER_HEIGHT);
-  return clampScale((ratio * shown) / POSTER_WIDTH);
-}
-
-/** Records a measure on the browser's performance timeline (where the poster bench reads it). */
-export function recordMeasure(name: string, start: number, end: number, detail: object): void {
-  try {
-    performance.measure(name, { start, end, detail });
-  } catch {
-    // A browser without measures with options.
-  }
-}
-
 /** Draws the poster of `content` on a canvas of its own. Never rejects for a picture: the logo takes its place. */
 export async function drawPoster(content: PosterContent, options: DrawOptions = {}): Promise<DrawnPoster> {
-  const scale = clampScale(finite(options.scale) ?? 1);
-  const timeout = options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
-  const platformSrc = genreLogo(content.genre);
-  let pictureAt: number | undefined;
-  const pictures = Promise.all([
-    content.picture
-      ? loadImage(content.picture, timeout, () => {
-          pictureAt = performance.now();
-        })
-      : undefined,
-    loadImage(logoSrc, timeout),
-    platformSrc ? loadImage(platformSrc, timeout) : undefined,
-  ]);
-  // Encoded while the pictures are on their way.
-  const qr = content.address ? encodeQr(content.address) : undefined;
-  const [product, appLogo, platformLogo] = await pictures;
-  pictureAt ??= performance.now();
-  const canvas = render(content, { product, appLogo, platformLogo }, qr, scale);
-  return {
-    canvas,
-    width: canvas.width,
-    height: canvas.height,
-    picture: product ? 'product' : 'logo',
-    qr: qr !== undefined,
-    pictureAt,
-    drawnAt: performance.now(),
-    withLogo: product ? () => render(content, { appLogo, platformLogo }, qr, scale) : undefined,
-  };
-}
-
-function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    // Throws at once for a tainted canvas.
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('the PNG could not be made'))),
-      'image/png',
-    );
+  const scale = clampScale(options.scale);
+  const { main, ...drawn } = await drawWithPictures({
+    main: content.picture,
+    others: [logoSrc, genreLogo(content.genre)],
+    timeoutMs: options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS,
+    qrText: content.address,
+    render: (product, [appLogo, platformLogo], qr) =>
+      render(content, { product, appLogo, platformLogo }, qr, scale),
   });
+  return { ...drawn, picture: main ? 'product' : 'logo' };
 }
 
 /**
- * The PNG of a drawn poster; rejects only when the browser cannot make one. Pictures are asked for with
- * CORS, so one of a host that does not allow reading it fails to load instead of tainting the canvas; should
- * one taint it after all, the PNG is made with the app's logo in its place. (The canvas's pixels are not
- * read before: that would make the browser draw them at once, before the screen shows them.)
+ * The PNG of a drawn poster; rejects only when the browser cannot make one. Should a picture have tainted
+ * the canvas after all, the PNG is made with the app's logo in its place (see pngOf).
  */
-export async function posterPng(poster: DrawnPoster): Promise<Blob> {
-  let { canvas } = poster;
-  let png: Blob;
-  try {
-    png = await toPng(canvas);
-  } catch (error) {
-    if (!poster.withLogo) throw error;
-    canvas = poster.withLogo();
-    png = await toPng(canvas);
-  }
-  const detail = { width: canvas.width, height: canvas.height, bytes: png.size };
-  recordMeasure(POSTER_MEASURE, poster.pictureAt, performance.now(), detail);
-  return png;
+export function posterPng(poster: DrawnPoster): Promise<Blob> {
+  return pngOf(poster, POSTER_MEASURE);
 }

@@ -3,22 +3,11 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
+import { countNear, pixelsOf, type Rgb } from '../../../test/poster_pixels';
 import { type PosterContent, posterContent } from './content';
 import { type DrawOptions, drawPoster, POSTER_HEIGHT, POSTER_WIDTH, posterPng, posterScale } from './draw';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    servePicture: (
-      path: string,
-      png: string,
-      options?: { cors?: boolean; status?: number; delayMs?: number },
-    ) => Promise<void>;
-  }
-}
-
 const ITEM = 'https://item.example.com/item.htm?id=1';
-
-type Rgb = [number, number, number];
 
 /** A PNG picture, as base64: a green square in the middle, red bands at the sides when it is wider. */
 async function testPicture(width: number, height: number): Promise<string> {
@@ -33,40 +22,11 @@ async function testPicture(width: number, height: number): Promise<string> {
   return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
 }
 
-/** The PNG's own pixels (decoded again, not the canvas it was drawn on). */
-async function pixelsOf(png: Blob): Promise<ImageData> {
-  const bitmap = await createImageBitmap(png);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no canvas');
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-}
-
 /** The colour at a point given in poster units. */
 function colourAt(image: ImageData, x: number, y: number): Rgb {
   const scale = image.width / POSTER_WIDTH;
   const i = (Math.floor(y * scale) * image.width + Math.floor(x * scale)) * 4;
   return [image.data[i], image.data[i + 1], image.data[i + 2]];
-}
-
-/** How many pixels of the area (poster units) are close to `colour`. */
-function countNear(
-  image: ImageData,
-  area: [number, number, number, number],
-  colour: Rgb,
-  within = 40,
-): number {
-  const scale = image.width / POSTER_WIDTH;
-  const [x0, y0, x1, y1] = area.map((v) => Math.floor(v * scale));
-  let n = 0;
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = (y * image.width + x) * 4;
-      if (colour.every((c, k) => Math.abs(image.data[i + k] - c) <= within)) n++;
-    }
-  }
-  return n;
 }
 
 /** The poster drawn, and its PNG, as the screen makes them. */
