@@ -65,7 +65,9 @@ function uncovered(entries: readonly StackEntry[], key: number): boolean {
 /**
  * Sets the stack; `closed` is the entry that this change closed. A dialog closed while it showed goes on
  * being drawn (unless the member's system asks for reduced motion); a leaving dialog whose screen is no
- * longer the one shown (a screen opened above it, a restart) is dropped at once.
+ * longer the one shown (a screen opened above it, a restart) is dropped at once, and so is every leaving
+ * dialog when a dialog opens: the page then holds one dialog's texts and controls, the one that opens (a
+ * sheet opened again while its last showing still goes).
  */
 function setStack(next: StackEntry[], closed?: StackEntry): void {
   let going = leaving;
@@ -73,9 +75,11 @@ function setStack(next: StackEntry[], closed?: StackEntry): void {
     const at = stack.indexOf(closed);
     if (at > 0) going = [...going, { entry: closed, under: stack[at - 1].key }];
   }
+  const top = next[next.length - 1];
+  const opened = top?.kind === 'dialog' && !stack.includes(top);
   const stays = (l: LeavingDialog): boolean =>
     uncovered(next, l.under) || going.some((o) => o.entry.key === l.under && stays(o));
-  leaving = going.filter(stays);
+  leaving = opened ? [] : going.filter(stays);
   stack = next;
   emit();
 }

@@ -523,7 +523,7 @@ describe('dialogs in motion', () => {
     expect(settled).toBe(true);
   });
 
-  it('drops a going dialog at once when a screen opens above it, and after 1 s when its motion never ends', async () => {
+  it('drops a going dialog at once when a screen or another dialog opens above it, and after 1 s when its motion never ends', async () => {
     start();
     fake.reducedMotion = false;
     await open();
@@ -547,6 +547,18 @@ describe('dialogs in motion', () => {
     } finally {
       vi.useRealTimers();
     }
+
+    // A dialog opened while another goes (a sheet opened again at once) takes its place at once: the page
+    // holds one dialog's texts.
+    await open();
+    act(() => Navigator.pop());
+    expect(layers()).toHaveLength(1);
+    await open();
+    expect(Navigator.leaving()).toEqual([]);
+    expect(layers()).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '确定', hidden: true })).toHaveLength(1);
+    act(() => Navigator.pop());
+    act(() => motionEnd());
 
     // A dialog that plays no motion (its error view, a plain drawing) has nothing to wait for.
     act(() => void Navigator.showDialog(twoButtons('问题')));
