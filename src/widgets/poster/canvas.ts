@@ -59,10 +59,10 @@ export function loadImage(
     }, timeoutMs);
     img.onload = () => {
       onArrival?.();
-      img.decode().then(
-        () => done(img.naturalWidth > 0 && img.naturalHeight > 0 ? img : undefined),
-        () => done(undefined),
-      );
+      // A picture that loaded is one the browser can read. decode() only readies it ahead, and Chromium at times
+      // refuses that for a loaded picture; drawImage then decodes it itself.
+      const sized = () => done(img.naturalWidth > 0 && img.naturalHeight > 0 ? img : undefined);
+      img.decode().then(sized, sized);
     };
     img.onerror = () => done(undefined);
     img.src = src;

@@ -90,6 +90,20 @@ describe('the picture square', () => {
     expect(countNear(image, PICTURE_AREA, GREEN)).toBe((x1 - x0) * (y1 - y0));
   });
 
+  it('holds a picture that loaded, also when the browser refuses to decode it ahead', async () => {
+    await commands.servePicture('refused.png', await testPicture(150, 150), { cors: true });
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = () => Promise.reject(new DOMException('busy', 'EncodingError'));
+    try {
+      const poster = await drawn(content({ pict_url: 'http://pictures.test/refused.png' }));
+      expect(poster.picture).toBe('product');
+      const [x0, y0, x1, y1] = PICTURE_AREA;
+      expect(countNear(await pixelsOf(poster.png), PICTURE_AREA, GREEN)).toBe((x1 - x0) * (y1 - y0));
+    } finally {
+      HTMLImageElement.prototype.decode = decode;
+    }
+  });
+
   it.each([
     ['no picture', {}],
     ['the empty address', { pict_url: '' }],
