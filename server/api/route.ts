@@ -87,7 +87,6 @@ export function route<K extends CallName>(
   if ('params' in call) schema.params = call.params;
   if ('body' in call) schema.body = call.body;
   if ('headers' in call) schema.headers = call.headers;
-  if (call.member) schema.security = [{ userToken: [] }];
   app.route({
     method: call.method,
     url: call.path,
