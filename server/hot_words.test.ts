@@ -2,10 +2,7 @@
 // member or client and day, the keywords never counted or shown, the order of the words, the ETag that
 // follows the counts across processes, the seeded counts, and searches that answer whatever the counting
 // meets.
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOT_WORDS_MAX } from '../contract';
 import { hotWord } from './api/search_counter';
@@ -13,8 +10,8 @@ import { SEARCHED_WORDS } from './store/seed';
 import {
   type FreshDatabase,
   freshDatabase,
+  lockedElsewhere,
   startTestServer,
-  TEST_ENGINE,
   type TestServer,
 } from './test_server';
 import { chinaDay, DAY_MS } from './util';
@@ -330,30 +327,7 @@ describe('a search whatever its count meets', () => {
   });
 
   it('answers while another connection holds the counts locked; the count follows once it is let go', async () => {
-    const release =
-      TEST_ENGINE === 'postgres'
-        ? await (async () => {
-            const locker = new pg.Client({
-              connectionString: (database.options as { databaseUrl: string }).databaseUrl,
-            });
-            await locker.connect();
-            await locker.query('BEGIN');
-            await locker.query('LOCK TABLE search_counts IN ACCESS EXCLUSIVE MODE');
-            return async () => {
-              await locker.query('ROLLBACK');
-              await locker.end();
-            };
-          })()
-        : (() => {
-            const locker = new BetterSqlite3(
-              join((database.options as { dataDir: string }).dataDir, 'tolvane.sqlite'),
-            );
-            locker.exec('BEGIN IMMEDIATE');
-            return async () => {
-              locker.exec('ROLLBACK');
-              locker.close();
-            };
-          })();
+    const release = await lockedElsewhere(database, 'search_counts');
     let answered: { products: unknown[] } | undefined;
     try {
       // The search's answer does not wait for its count, which waits for the lock.

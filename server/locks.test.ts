@@ -1,16 +1,14 @@
 // Time limits on a database that another connection holds locked, on the engine under test: the calls
 // that need the locked table answer the envelope once their limit runs out and apply nothing, while the
 // other calls go on.
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FAULTS } from './http/envelope';
 import { DatabaseTimeout, faultKind } from './store/limits';
 import {
   type FreshDatabase,
   freshDatabase,
+  lockedElsewhere,
   startTestServer,
   TEST_ENGINE,
   type TestServer,
@@ -76,13 +74,8 @@ async function meanwhile(until: Promise<unknown>) {
 describe.runIf(TEST_ENGINE === 'postgres')('a table locked on PostgreSQL', () => {
   it('its calls answer the time limit and apply nothing; the other calls go on; the keys are not kept', async () => {
     const before = await state();
-    const locker = new pg.Client({
-      connectionString: (database.options as { databaseUrl: string }).databaseUrl,
-    });
-    await locker.connect();
+    const release = await lockedElsewhere(database, 'withdraws');
     try {
-      await locker.query('BEGIN');
-      await locker.query('LOCK TABLE withdraws IN ACCESS EXCLUSIVE MODE');
       // Three times the pool in applications: beyond the area's share they wait for a place, not for the pool.
       const applications = Promise.all(
         Array.from({ length: 12 }, (_, i) => i + 1).map((i) => withdraw(`locked-${i}`)),
@@ -95,8 +88,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('a table locked on PostgreSQL', () =>
       expect(others.length).toBeGreaterThan(2);
       expect(others.map((answer) => answer.code)).toEqual(others.map(() => 200));
     } finally {
-      await locker.query('ROLLBACK');
-      await locker.end();
+      await release();
     }
     expect(await state()).toEqual(before);
     expect(await withdraw('locked-1')).toMatchObject({ code: 200, replayed: null });
@@ -125,17 +117,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('a table locked on PostgreSQL', () =>
 });
 
 describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file locked by another process', () => {
-  const lockFile = () => {
-    const locker = new BetterSqlite3(
-      join((database.options as { dataDir: string }).dataDir, 'tolvane.sqlite'),
-    );
-    locker.exec('BEGIN IMMEDIATE');
-    return locker;
-  };
-
   it('a write answers the time limit and applies nothing, while the process goes on serving', async () => {
     const before = await state();
-    const locker = lockFile();
+    const release = await lockedElsewhere(database, 'withdraws');
     try {
       const application = withdraw('file-1');
       const others = await meanwhile(application);
@@ -146,8 +130,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file locked by another proces
       // The wait does not hold the event loop: each other call was answered long before the limit.
       expect(Math.max(...others.map((answer) => answer.ms))).toBeLessThan(300);
     } finally {
-      locker.exec('ROLLBACK');
-      locker.close();
+      await release();
     }
     expect(await state()).toEqual(before);
     expect(await withdraw('file-1')).toMatchObject({ code: 200, replayed: null });
@@ -155,11 +138,10 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file locked by another proces
 
   it('a write waits for a lock that ends within the limit, then applies', async () => {
     const [balance] = await state();
-    const locker = lockFile();
+    const release = await lockedElsewhere(database, 'withdraws');
     const application = withdraw();
     await sleep(200);
-    locker.exec('ROLLBACK');
-    locker.close();
+    await release();
     expect(await application).toMatchObject({ code: 200 });
     expect((await state())[0]).toBe((Number(balance) - 1).toFixed(2));
   });

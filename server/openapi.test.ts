@@ -107,6 +107,9 @@ describe('the published document', () => {
   it('declares revalidation on exactly the calls that answer 304 to a copy they named', async () => {
     for (const { path, method, operation } of operations()) {
       const declared = '304' in operation.responses;
+      // A search of the examples is counted in the background, and its count moves the hot words' version
+      // on: written before the first request, it cannot land between the two.
+      await server.settled();
       const first = await fromExamples(path, method, operation, { 'If-None-Match': 'W/"none"' });
       const etag = first.headers.get('etag');
       expect({ call: operation.operationId, etag: etag !== null }).toEqual({

@@ -108,6 +108,29 @@ export function rawRequest(
 }
 
 /**
+ * Holds `table` locked from a connection of its own, as another process would, until the function it yields
+ * lets it go: on PostgreSQL the table alone, on SQLite the whole file for writing.
+ */
+export async function lockedElsewhere(database: FreshDatabase, table: string): Promise<() => Promise<void>> {
+  if ('dataDir' in database.options) {
+    const locker = new BetterSqlite3(join(database.options.dataDir, 'tolvane.sqlite'));
+    locker.exec('BEGIN IMMEDIATE');
+    return async () => {
+      locker.exec('ROLLBACK');
+      locker.close();
+    };
+  }
+  const locker = new pg.Client({ connectionString: database.options.databaseUrl });
+  await locker.connect();
+  await locker.query('BEGIN');
+  await locker.query(`LOCK TABLE ${table} IN ACCESS EXCLUSIVE MODE`);
+  return async () => {
+    await locker.query('ROLLBACK');
+    await locker.end();
+  };
+}
+
+/**
  * Opens `database` and runs the migration steps before `step` only: the database as a server of that time
  * left it, for a test that puts rows of its own in it before a server migrates it to the latest step. The
  * caller destroys the connection it gets.

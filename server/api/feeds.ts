@@ -1,19 +1,17 @@
 // Feeds: the articles of a city, the adverts of the carousel, the tweets of promoted products, the cities,
 // and the version check of the app.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../contract';
 import type { CallName } from '../../contract/constants';
 import { CITY_REFUSED } from '../../contract/feeds';
 import { DEFAULT_CITY_CODE, publicCode } from '../domain';
 import { Refusal } from '../http/envelope';
-import { KeptAnswers, keepSentAnswers } from '../http/kept';
 import { paging } from '../http/schema';
 import type { Store } from '../store';
-import { sharedRead } from '../store/shared_read';
 import { compareVersions, localTime } from '../util';
 import { type ApiContext, asset, paged } from './context';
 import { productPage, tweetProduct } from './product_records';
-import { type Handler, route } from './route';
+import { type Handler, keptFeed, route } from './route';
 
 export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { catalogue } = ctx.store;
@@ -21,15 +19,10 @@ export const feedRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   // and this process keeps each answer as sent. What they show is the catalogue at its version (kept by
   // the database and read for each request, so every process agrees), in this code's form, with addresses
   // on the request's origin.
-  const kept = new KeptAnswers(ctx.keptAnswers);
-  app.decorateRequest('feedCopy', null);
-  app.addHook('onRoute', keepSentAnswers(kept));
-  const feed = {
-    // Every request of a feed reads it: the requests of one turn share one query.
-    version: sharedRead(catalogue.version),
-    parts: (request: FastifyRequest) => [ctx.origin(request), request.url],
-    kept,
-  };
+  const feed = keptFeed(app, ctx.keptAnswers, catalogue.version, (request) => [
+    ctx.origin(request),
+    request.url,
+  ]);
   const feedRoute = <K extends CallName>(name: K, handler: Handler<K>) =>
     route(app, ctx, name, handler, { feed });
 

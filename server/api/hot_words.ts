@@ -1,14 +1,12 @@
 // The hot words: the keywords searched most on a platform over the last 7 days in China, the same answer for
 // everyone, revalidated by the version of the counts (kept by the database, so that every process agrees)
 // and the day (the days counted move on with it).
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { HOT_WORDS_MAX } from '../../contract';
-import { KeptAnswers, keepSentAnswers } from '../http/kept';
 import type { WordTotal } from '../store/search_counts';
-import { sharedRead } from '../store/shared_read';
 import { chinaDay } from '../util';
 import type { ApiContext } from './context';
-import { route } from './route';
+import { keptFeed, route } from './route';
 import { hotWord, windowStart } from './search_counter';
 
 // Words read beyond the ten shown, in case some of them are refused by rules newer than their counts.
@@ -39,14 +37,10 @@ export function rankedWords(totals: readonly WordTotal[]): string[] {
 export const hotWordRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { hotWords } = ctx.store;
   // Kept as sent, as the feeds are: per version of the counts, day in China and address.
-  const kept = new KeptAnswers(ctx.keptAnswers);
-  app.decorateRequest('feedCopy', null);
-  app.addHook('onRoute', keepSentAnswers(kept));
-  const feed = {
-    version: sharedRead(hotWords.version),
-    parts: (request: FastifyRequest) => [String(chinaDay(ctx.now())), request.url],
-    kept,
-  };
+  const feed = keptFeed(app, ctx.keptAnswers, hotWords.version, (request) => [
+    String(chinaDay(ctx.now())),
+    request.url,
+  ]);
   route(
     app,
     ctx,

@@ -15,7 +15,7 @@ export const TOO_MANY_LOOKUPS = '查询邀请码过于频繁，请稍后再试';
 export const joinAddress = (origin: string, code: string): string => `${origin}/login?invite=${code}`;
 
 export const inviteRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { invites } = ctx.store;
+  const { invites, team } = ctx.store;
 
   route(app, ctx, 'groupInvite', async (request) => {
     const { member } = sessionOf(request);
@@ -25,7 +25,8 @@ export const inviteRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       code: group.code,
       url: joinAddress(ctx.origin(request), group.code),
       group_name: group.name,
-      members_count: group.members,
+      // Its members besides the leader, as the team list counts them.
+      members_count: await team.memberCount(group.id),
     };
   });
 

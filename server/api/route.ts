@@ -10,8 +10,9 @@ import {
   type QueryOf,
 } from '../../contract';
 import { Answered } from '../../contract/schema';
-import { encodingOf, type KeptAnswers, sendKept } from '../http/kept';
+import { encodingOf, KeptAnswers, type KeptLimits, keepSentAnswers, sendKept } from '../http/kept';
 import { revalidated } from '../http/revalidate';
+import { sharedRead } from '../store/shared_read';
 import { type ApiContext, memberHook } from './context';
 
 export type CallRequest<K extends CallName> = FastifyRequest<{
@@ -36,6 +37,23 @@ export interface FeedOptions {
   /** What else the answer depends on: the origin its addresses are built from, and the address. */
   parts(request: FastifyRequest): string[];
   kept: KeptAnswers;
+}
+
+/**
+ * The feed options of the calls of one plugin that show what `version` versions: the version is read for
+ * each request (the requests of one turn share one query), and the plugin's routes keep their answers as
+ * sent, within `limits`.
+ */
+export function keptFeed(
+  app: FastifyInstance,
+  limits: KeptLimits,
+  version: () => Promise<number>,
+  parts: FeedOptions['parts'],
+): FeedOptions {
+  const kept = new KeptAnswers(limits);
+  app.decorateRequest('feedCopy', null);
+  app.addHook('onRoute', keepSentAnswers(kept));
+  return { version: sharedRead(version), parts, kept };
 }
 
 export interface RouteOptions {
@@ -69,7 +87,6 @@ export function route<K extends CallName>(
   if ('params' in call) schema.params = call.params;
   if ('body' in call) schema.body = call.body;
   if ('headers' in call) schema.headers = call.headers;
-  if (call.member) schema.security = [{ userToken: [] }];
   app.route({
     method: call.method,
     url: call.path,

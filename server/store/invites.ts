@@ -45,23 +45,14 @@ export async function groupOfCode(db: Db, code: string): Promise<{ id: number; n
 
 export function inviteStore({ db, engine }: Database) {
   return {
-    /** The group the member owns, with its invite code and its members besides the leader. */
-    async ownedInvite(
-      memberId: number,
-    ): Promise<{ code: string; name: string; members: number } | undefined> {
-      const group = await db
+    /** The group the member owns, with its invite code. */
+    async ownedInvite(memberId: number): Promise<{ id: number; code: string; name: string } | undefined> {
+      return db
         .selectFrom('groups as g')
         .innerJoin('group_invites as i', 'i.group_id', 'g.id')
         .select(['g.id', 'g.name', 'i.code'])
         .where('g.owner_id', '=', memberId)
         .executeTakeFirst();
-      if (!group) return undefined;
-      const { n } = await db
-        .selectFrom('group_users')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('group_id', '=', group.id)
-        .executeTakeFirstOrThrow();
-      return { code: group.code, name: group.name, members: n };
     },
 
     /** The leader of the group a code names: name and picture only. */

@@ -1,7 +1,6 @@
 // The road of a demo order after its payment, and the demo order numbers. The seed gives each new order
 // these times and numbers, and migration 0008 gave them to the orders of databases made before it: change
 // this only together with a new migration.
-import { GENRES } from '../../contract/constants';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -61,6 +60,3 @@ export function demoOrderNo(platform: number, lead: 7 | 8, n: number): string {
   const length = NUMBER_LENGTHS[platform] ?? NUMBER_LENGTHS[0];
   return `${lead}${String(n).padStart(length - 1, '0')}`;
 }
-
-/** The platform number of a genre name, or -1. */
-export const platformOf = (genre: string): number => (GENRES as readonly string[]).indexOf(genre);
