@@ -362,18 +362,24 @@ function useSecondDrawing(): boolean {
   return second;
 }
 
-/** A list with a pull-to-refresh header, a load-more footer and the status row. */
-export function PagedList<R>({
-  list,
-  renderRow,
-  rowHeight,
-  readOnlyRows,
+/** The list's root, the box its rows fill. */
+function ListRoot({
   className,
   style,
-}: PagedListProps<R>) {
+  children,
+}: Pick<PagedListProps, 'className' | 'style'> & { children: ReactNode }) {
+  return (
+    <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
+      {children}
+    </div>
+  );
+}
+
+/** A list with a pull-to-refresh header, a load-more footer and the status row. */
+export function PagedList<R>({ className, style, ...rows }: PagedListProps<R>) {
   const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
-  const { headerRefresh } = list;
+  const { headerRefresh } = rows.list;
   const onRefresh = useCallback(async () => {
     await headerRefresh();
     headerUpdatedAt.current = new Date();
@@ -388,7 +394,7 @@ export function PagedList<R>({
     [],
   );
   return (
-    <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
+    <ListRoot className={className} style={style}>
       {built && (
         <PullToRefresh
           onRefresh={onRefresh}
@@ -396,37 +402,18 @@ export function PagedList<R>({
           headHeight={HEADER_HEIGHT}
           threshold={PULL_THRESHOLD}
         >
-          <Rows
-            list={list}
-            renderRow={renderRow}
-            rowHeight={rowHeight}
-            readOnlyRows={readOnlyRows}
-            withFooter
-          />
+          <Rows {...rows} withFooter />
         </PullToRefresh>
       )}
-    </div>
+    </ListRoot>
   );
 }
 
 /** The same paging without header or footer (the search results). */
-export function PlainPagedList<R>({
-  list,
-  renderRow,
-  rowHeight,
-  readOnlyRows,
-  className,
-  style,
-}: PagedListProps<R>) {
+export function PlainPagedList<R>({ className, style, ...rows }: PagedListProps<R>) {
   return (
-    <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <Rows
-        list={list}
-        renderRow={renderRow}
-        rowHeight={rowHeight}
-        readOnlyRows={readOnlyRows}
-        withFooter={false}
-      />
-    </div>
+    <ListRoot className={className} style={style}>
+      <Rows {...rows} withFooter={false} />
+    </ListRoot>
   );
 }
