@@ -6,44 +6,14 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices, expect, type Page, test } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { AnswerOf } from '../contract';
 import { watchErrors } from './support/gestures';
+import { qrOf, recordShares } from './support/posters';
 import { api, baseUrl, loginAs, logMark, smsCode, uniqueMobile } from './support/server';
 
 const SCREENSHOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'invite_poster.png');
 
-declare global {
-  interface Window {
-    sharedPngs: string[];
-  }
-}
-
-/** Before the app: Web Share replaced by a stand-in that takes PNG files and keeps them (as base64). */
-function shareStandIn(): void {
-  window.sharedPngs = [];
-  const takes = (data?: { files?: File[] }) => data?.files?.every((f) => f.type === 'image/png') === true;
-  Object.defineProperty(navigator, 'canShare', { configurable: true, value: takes });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data: { files: File[] }) => {
-      for (const file of data.files) {
-        let binary = '';
-        for (const b of new Uint8Array(await file.arrayBuffer())) binary += String.fromCharCode(b);
-        window.sharedPngs.push(btoa(binary));
-      }
-    },
-  });
-}
-
 const teamRow = (page: Page) => page.locator('.mine-menu .adm-list-item', { hasText: '我的团' });
-
-/** The text of the QR code in a PNG file. */
-function qrOf(png: Buffer): string | undefined {
-  const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
-}
 
 /** Scrolls the team list to its end until `text` is among its rows (the list loads its pages as it goes). */
 async function findInTeam(page: Page, text: string): Promise<void> {
@@ -66,7 +36,7 @@ test('a friend joins by the QR code of the leader’s poster, and the leader’s
   browser,
 }) => {
   const errors = watchErrors(page);
-  await page.addInitScript(shareStandIn);
+  await page.addInitScript(recordShares);
   const leader = uniqueMobile();
   const token = await loginAs(page, leader);
   const invite = await api<AnswerOf<'groupInvite'>>('/groups/invite', { token });
@@ -93,9 +63,9 @@ test('a friend joins by the QR code of the leader’s poster, and the leader’s
   expect(address).toBe(invite.data.url);
 
   await page.getByRole('button', { name: '分享' }).click();
-  await expect.poll(() => page.evaluate(() => window.sharedPngs.length)).toBe(1);
-  const [shared] = await page.evaluate(() => window.sharedPngs);
-  expect(qrOf(Buffer.from(shared, 'base64'))).toBe(invite.data.url);
+  await expect.poll(() => page.evaluate(() => window.sharedFiles.length)).toBe(1);
+  const [shared] = await page.evaluate(() => window.sharedFiles);
+  expect(qrOf(Buffer.from(shared.base64, 'base64'))).toBe(invite.data.url);
 
   await page.getByRole('button', { name: '复制邀请链接' }).click();
   await expect(page.getByText('邀请链接已复制')).toBeVisible();

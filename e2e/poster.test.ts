@@ -5,9 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { watchErrors } from './support/gestures';
+import { qrOf, recordShares } from './support/posters';
 import { api, baseUrl, loginAs } from './support/server';
 
 const MEMBER = '13800000001';
@@ -17,12 +16,6 @@ interface Tweet {
   product: { genre: string; title: string; coupon: number };
 }
 
-interface SharedFile {
-  name: string;
-  type: string;
-  base64: string;
-}
-
 interface PosterBox {
   tag: string;
   box: [number, number, number, number];
@@ -30,33 +23,16 @@ interface PosterBox {
 
 declare global {
   interface Window {
-    sharedFiles: SharedFile[];
     posterBoxes: PosterBox[];
   }
 }
 
 /**
- * Before the app: Web Share replaced by a stand-in that takes PNG files and records them, and a record of
- * the box of every poster element put on screen (the drawn canvas, then the <img> of its PNG).
+ * Before the app: a record of the box of every poster element put on screen (the drawn canvas, then the
+ * <img> of its PNG).
  */
-function standIns(): void {
-  window.sharedFiles = [];
+function recordPosterBoxes(): void {
   window.posterBoxes = [];
-  const takes = (data?: { files?: File[] }) =>
-    Array.isArray(data?.files) && data.files.length > 0 && data.files.every((f) => f.type === 'image/png');
-  Object.defineProperty(navigator, 'canShare', { configurable: true, value: takes });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data: { files: File[] }) => {
-      if (!takes(data)) throw new TypeError('not a PNG');
-      for (const file of data.files) {
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        let binary = '';
-        for (const b of bytes) binary += String.fromCharCode(b);
-        window.sharedFiles.push({ name: file.name, type: file.type, base64: btoa(binary) });
-      }
-    },
-  });
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
@@ -66,12 +42,6 @@ function standIns(): void {
       }
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-/** The text of the QR code in a PNG file. */
-function qrOf(png: Buffer): string | undefined {
-  const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
 /** Opens the product dialog of the Discover post of `title` and waits for its poster button. */
@@ -90,7 +60,8 @@ test('the poster of a product is saved and shared as a PNG whose QR code opens t
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.addInitScript(standIns);
+  await page.addInitScript(recordShares);
+  await page.addInitScript(recordPosterBoxes);
   const token = await loginAs(page, MEMBER);
   const tweets = await api<{ tweets: Tweet[] }>('/tweets?page=1&per_page=15', { token });
   const tweet = tweets.data.tweets.find((t) => t.product.genre === 'taobao' && t.product.coupon > 0);

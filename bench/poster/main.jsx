@@ -78,29 +78,33 @@ const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => se
 const count = (name) => performance.getEntriesByName(name).length;
 
 /**
- * Opens the poster screen afresh for the picture at `url` (a fresh address each time, so that no drawing
- * finds it decoded already); yields the measures of its drawing: picture to drawn and to PNG (with the PNG's
- * size).
+ * Opens the poster screen `screen` afresh; yields the measures `drawnName` and `pngName` that its drawing
+ * records: picture to drawn and to PNG (with the PNG's size).
  */
-window.posterBench = async (url) => {
+async function timePoster(screen, drawnName, pngName) {
   // The last poster's screen is taken down first, and what that leaves to do is done before the next one.
   root.render(null);
   await pause(300);
-  const before = count(PNG);
-  shown += 1;
-  root.render(<PosterScreen key={shown} product={{ ...product, pict_url: url }} />);
-  while (count(PNG) === before) await pause(10);
-  const drawn = performance.getEntriesByName(DRAWN).at(-1);
-  const png = performance.getEntriesByName(PNG).at(-1);
+  const before = count(pngName);
+  root.render(screen);
+  while (count(pngName) === before) await pause(10);
+  const drawn = performance.getEntriesByName(drawnName).at(-1);
+  const png = performance.getEntriesByName(pngName).at(-1);
   while (!document.querySelector('img.poster-image')) await pause(10);
   return { drawnMs: drawn.duration, ms: png.duration, ...png.detail };
+}
+
+/**
+ * The share poster of the product with the picture at `url` (a fresh address each time, so that no drawing
+ * finds it decoded already).
+ */
+window.posterBench = (url) => {
+  shown += 1;
+  return timePoster(<PosterScreen key={shown} product={{ ...product, pict_url: url }} />, DRAWN, PNG);
 };
 
 /** The invite poster, as `posterBench` opens the product's, with the picture at `url` as the avatar. */
-window.invitePosterBench = async (url) => {
-  root.render(null);
-  await pause(300);
-  const before = count(INVITE_PNG);
+window.invitePosterBench = (url) => {
   shown += 1;
   const content = {
     username: '演示团长',
@@ -109,12 +113,7 @@ window.invitePosterBench = async (url) => {
     url: 'https://m.tolvane.example/login?invite=TEAM8888',
     members: 22,
   };
-  root.render(<InvitePoster key={shown} content={content} />);
-  while (count(INVITE_PNG) === before) await pause(10);
-  const drawn = performance.getEntriesByName(INVITE_DRAWN).at(-1);
-  const png = performance.getEntriesByName(INVITE_PNG).at(-1);
-  while (!document.querySelector('img.poster-image')) await pause(10);
-  return { drawnMs: drawn.duration, ms: png.duration, ...png.detail };
+  return timePoster(<InvitePoster key={shown} content={content} />, INVITE_DRAWN, INVITE_PNG);
 };
 
 /**

@@ -17,17 +17,25 @@ interface AlertButton {
   afterClose?: () => void;
 }
 
+interface AlertOptions {
+  /** The name screen readers give it when it has no title: its text. */
+  name?: string;
+  /** Whether a tap outside closes it without further action (the back action always does). */
+  closeOnMaskClick?: boolean;
+}
+
 /**
- * An alert as a stack entry: a tap outside or the back action closes it without further action. Screen
- * readers name it by its title, or by `name` (its text) when it has none.
+ * An alert as a stack entry: a tap outside (unless `closeOnMaskClick` is false) or the back action closes
+ * it without further action. Screen readers name it by its title, or by `name` when it has none. Resolves
+ * when it has closed.
  */
 function showAlert(
   title: string | undefined,
   content: ReactNode,
   buttons: AlertButton[],
-  name = title,
-): void {
-  void Navigator.showDialog(
+  { name = title, closeOnMaskClick = true }: AlertOptions = {},
+): Promise<unknown> {
+  return Navigator.showDialog(
     (close) => {
       const row = buttons.map((button) => ({
         key: button.text,
@@ -43,6 +51,7 @@ function showAlert(
           title={title}
           content={content}
           actions={[row]}
+          closeOnMaskClick={closeOnMaskClick}
           onClose={() => close()}
         />
       );
@@ -50,6 +59,9 @@ function showAlert(
     { closeOnBack: true },
   );
 }
+
+/** The text of an alert without title, which also names it. */
+const message = (text: string) => <div style={{ fontSize: 16, textAlign: 'center' }}>{text}</div>;
 
 /**
  * Asks the server whether a newer version exists and announces it. With `showToast` an up-to-date app
@@ -60,7 +72,7 @@ export function checkUpdate(options: { showToast?: boolean } = {}): void {
     if (!isRecord(answer)) return;
     const url = answer.url;
     if (answer.update_status === 'can_update' && isFilledText(url)) {
-      showAlert('发现新版本', text(answer.version_content), [
+      void showAlert('发现新版本', text(answer.version_content), [
         { text: '立即升级', afterClose: () => void platform().urlOpener.open(url) },
         { text: '取消' },
       ]);
@@ -71,12 +83,12 @@ export function checkUpdate(options: { showToast?: boolean } = {}): void {
 }
 
 /** A prompt without title: its text, which also names it, and "确定", which opens `route`. */
-function showPrompt(message: string, route: DeepLinkType): void {
-  showAlert(
+function showPrompt(prompt: string, route: DeepLinkType): void {
+  void showAlert(
     undefined,
-    <div style={{ fontSize: 16, textAlign: 'center' }}>{message}</div>,
+    message(prompt),
     [{ text: '确定', afterClose: () => void DeepLinkManager.push(route) }],
-    message,
+    { name: prompt },
   );
 }
 
@@ -85,26 +97,12 @@ function showPrompt(message: string, route: DeepLinkType): void {
  * `onConfirm` runs on "确定", once the question has closed. Resolves when it has closed.
  */
 export function confirmDialog(question: string, onConfirm: () => void): Promise<unknown> {
-  return Navigator.showDialog((close) => (
-    <AlertDialog
-      aria-label={question}
-      content={<div style={{ fontSize: 16, textAlign: 'center' }}>{question}</div>}
-      closeOnMaskClick={false}
-      actions={[
-        [
-          { key: 'cancel', text: '取消', onClick: () => close() },
-          {
-            key: 'confirm',
-            text: '确定',
-            onClick: () => {
-              close();
-              onConfirm();
-            },
-          },
-        ],
-      ]}
-    />
-  ));
+  return showAlert(
+    undefined,
+    message(question),
+    [{ text: '取消' }, { text: '确定', afterClose: onConfirm }],
+    { name: question, closeOnMaskClick: false },
+  );
 }
 
 /** Tells a logged-out member to log in; "确定" opens the login screen. */

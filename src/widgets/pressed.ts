@@ -2,6 +2,8 @@
 // finger rests on an element (Chrome waits for the gesture to be a tap), so the card is marked by its own
 // pointer events: `data-pressed` from the pointer's press until it is lifted, leaves, or the browser takes
 // the gesture over for scrolling (pointercancel). The mark lives on the element only, never in a drawing.
+// The look itself is the class PRESSED_CARD (pressed.css).
+import './pressed.css';
 import type { PointerEvent } from 'react';
 
 const press = (event: PointerEvent<HTMLElement>) => {
@@ -11,6 +13,9 @@ const press = (event: PointerEvent<HTMLElement>) => {
 const release = (event: PointerEvent<HTMLElement>) => {
   delete event.currentTarget.dataset.pressed;
 };
+
+/** The class of a button drawn as a tappable card: the pressed look, the focus ring, no button look. */
+export const PRESSED_CARD = 'pressed-card';
 
 /** Handlers that mark an element as pressed (`[data-pressed]` in its style sheet) while it is pressed. */
 export const PRESSED_HANDLERS = {

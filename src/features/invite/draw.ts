@@ -8,14 +8,13 @@ import logoSrc from '../../assets/images/logo.png';
 import {
   APP_NAME,
   type Ctx,
-  clampScale,
   type DrawnPicture,
+  type DrawOptions,
   drawCover,
   drawQr,
   drawWithPictures,
   font,
   measureIn,
-  PICTURE_TIMEOUT_MS,
   POSTER_HEIGHT,
   POSTER_WIDTH,
   pngOf,
@@ -25,6 +24,8 @@ import {
 import type { QrCode } from '../../widgets/poster/qr';
 import { fitLine, graphemes } from '../../widgets/poster/wrap';
 import { type InviteContent, invitation, membersLine } from './content';
+
+export type { DrawOptions } from '../../widgets/poster/canvas';
 
 /** The performance measures of each invite poster (the bench reads them), as the product poster's. */
 export const INVITE_DRAWN_MEASURE = 'invite poster: picture to drawn';
@@ -65,13 +66,6 @@ export interface DrawnInvite extends DrawnPicture {
   avatar: 'leader' | 'default';
   /** Whether the QR code is on it (an address too long for any code leaves it out). */
   qr: boolean;
-}
-
-export interface DrawOptions {
-  /** Pixels per poster unit (see posterScale), 1 to MAX_SCALE. */
-  scale?: number;
-  /** How long the avatar may take before the default avatar is drawn instead. */
-  pictureTimeoutMs?: number;
 }
 
 interface Pictures {
@@ -200,13 +194,12 @@ export async function drawInvitePoster(
   content: InviteContent,
   options: DrawOptions = {},
 ): Promise<DrawnInvite> {
-  const scale = clampScale(options.scale);
   const { main, ...drawn } = await drawWithPictures({
     main: content.avatar,
     others: [defaultAvatar, logoSrc],
-    timeoutMs: options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS,
+    options,
     qrText: content.url,
-    render: (avatar, [fallback, logo], qr) => render(content, { avatar, fallback, logo }, qr, scale),
+    render: (avatar, [fallback, logo], qr, scale) => render(content, { avatar, fallback, logo }, qr, scale),
   });
   return { ...drawn, avatar: main ? 'leader' : 'default' };
 }

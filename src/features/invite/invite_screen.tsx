@@ -9,7 +9,7 @@ import { showToast } from '../../common/feedback';
 import { UserController } from '../../controllers/user_controler';
 import { recordOf } from '../../utils/readers';
 import { setClipboardData } from '../../utils/storage';
-import { PosterMessage, PosterView } from '../../widgets/poster/poster_view';
+import { PosterDrawing, PosterMessage, PosterView } from '../../widgets/poster/poster_view';
 import { useScreenLife } from '../../widgets/screen_life';
 import { type InviteContent, invitation, inviteContent, inviteFileName, inviteLinkText } from './content';
 import { drawInvitePoster, INVITE_DRAWN_MEASURE, invitePng } from './draw';
@@ -76,8 +76,7 @@ export function InviteScreen() {
   if (state.kind === 'loading') {
     return (
       <PosterMessage title={TITLE}>
-        <span className="poster-spinner" aria-hidden />
-        <span>海报生成中...</span>
+        <PosterDrawing />
       </PosterMessage>
     );
   }

@@ -8,6 +8,11 @@ export const HISTORY_MAX = 10;
 /** A word worth keeping: a text with more than blanks (a keyword of blanks is searched, not kept). */
 export const isWord = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
+/** The words of a list (`isWord`), each once, `most` at most; none for anything that is not a list. */
+export function wordsOf(value: unknown, most: number): string[] {
+  return Array.isArray(value) ? [...new Set(value.filter(isWord))].slice(0, most) : [];
+}
+
 /**
  * The history a stored text holds, as much of it as can be kept: the words of a list, each once, ten at
  * most; nothing for a text that is not a JSON list.
@@ -19,7 +24,7 @@ export function readHistory(stored: string): string[] {
   } catch {
     return [];
   }
-  return Array.isArray(value) ? [...new Set(value.filter(isWord))].slice(0, HISTORY_MAX) : [];
+  return wordsOf(value, HISTORY_MAX);
 }
 
 /** The history after a search with `word`: the word first, once (unchanged for a word of blanks). */

@@ -12,7 +12,7 @@ import { useIsTopRoute } from '../../common/navigator_view';
 import { isLoggedIn, useUserinfo } from '../../controllers/user_controler';
 import { debugLog } from '../../utils/log';
 import { type Fields, isRecord, text } from '../../utils/readers';
-import { PRESSED_HANDLERS } from '../../widgets/pressed';
+import { PRESSED_CARD, PRESSED_HANDLERS } from '../../widgets/pressed';
 import { useLatest, useScreenLife } from '../../widgets/screen_life';
 
 type Summary = Fields<AnswerOf<'summary'>>;
@@ -62,7 +62,12 @@ export function SummaryCard() {
   const { summary, openReport } = useSummaryState();
   if (!summary) return null;
   return (
-    <button type="button" className="mine-summary" onClick={openReport} {...PRESSED_HANDLERS}>
+    <button
+      type="button"
+      className={`mine-summary ${PRESSED_CARD}`}
+      onClick={openReport}
+      {...PRESSED_HANDLERS}
+    >
       {SUMMARY_FIGURES.map(([key, label]) => (
         <span key={key} className="mine-summary-figure">
           <span className="mine-summary-value">{figure(summary[key])}</span>

@@ -11,7 +11,7 @@ import { debugLog } from '../../utils/log';
 import { text } from '../../utils/readers';
 import { PagedList, type PagedRow, usePagedList } from '../../widgets/paged_list';
 import { Picture } from '../../widgets/picture';
-import { PRESSED_HANDLERS } from '../../widgets/pressed';
+import { PRESSED_CARD, PRESSED_HANDLERS } from '../../widgets/pressed';
 
 /** An order as the server sent it. */
 type Order = PagedRow<EntryOf<'orders', 'orders'>>;
@@ -49,7 +49,7 @@ function _orderItem(order: Order) {
     <div className="order-row">
       <button
         type="button"
-        className="order-card"
+        className={`order-card ${PRESSED_CARD}`}
         onClick={() => openOrderDetail(order)}
         {...PRESSED_HANDLERS}
       >

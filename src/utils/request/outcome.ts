@@ -18,12 +18,10 @@ export class ServerCall<T> {
    * `onValue`, `onFailure` and `within` end without result, and their handlers do not run.
    */
   constructor(outcome: Promise<Outcome<T>>, signal?: AbortSignal | readonly AbortSignal[]) {
-    const signals = signal === undefined ? [] : Array.isArray(signal) ? signal : [signal as AbortSignal];
-    this.signals = signals;
-    const over = () => signals.some((s) => s.aborted);
+    this.signals = signal === undefined ? [] : Array.isArray(signal) ? signal : [signal as AbortSignal];
     this.outcome = outcome.then(
-      (o) => (over() ? HANDLED : o),
-      (error: unknown): Outcome<T> => (over() ? HANDLED : { kind: 'failure', error }),
+      (o) => (this.over ? HANDLED : o),
+      (error: unknown): Outcome<T> => (this.over ? HANDLED : { kind: 'failure', error }),
     );
   }
 

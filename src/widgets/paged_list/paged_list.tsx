@@ -144,32 +144,43 @@ const rowAt = (scroller: HTMLElement, index: number) =>
   scroller.querySelector(`[data-item-index="${index}"]`);
 
 /**
- * Tab and Shift+Tab between the rows of the list whose scroll element is `el`: past the rows drawn, the
- * next row is scrolled into view and takes the focus. Returns the detach function.
+ * Focuses the first (or last) stop of row `index` of the list whose scroll element is `scroller`, bringing
+ * the row into view first when it is not drawn.
+ */
+function focusRow(
+  scroller: HTMLElement,
+  virtuoso: RefObject<VirtuosoHandle | null>,
+  index: number,
+  last: boolean,
+  tries = 0,
+): void {
+  const row = rowAt(scroller, index);
+  const stops = row ? tabStops(row) : [];
+  const stop = last ? stops[stops.length - 1] : stops[0];
+  if (stop) {
+    stop.focus();
+    return;
+  }
+  if (tries > 10) return;
+  virtuoso.current?.scrollIntoView({
+    index,
+    align: last ? 'start' : 'end',
+    done: () => requestAnimationFrame(() => focusRow(scroller, virtuoso, index, last, tries + 1)),
+  });
+}
+
+/**
+ * Tab and Shift+Tab between the rows of the list whose scroll element is `el` (`atEnd`: whether it is
+ * scrolled to its end): past the rows drawn, the next row is scrolled into view and takes the focus.
+ * Returns the detach function.
  */
 function attachRowKeys(
   el: HTMLElement,
+  atEnd: () => boolean,
   virtuoso: RefObject<VirtuosoHandle | null>,
   current: () => PagedListHandle<unknown>,
   pendingRow: PendingRow,
 ): () => void {
-  /** Focuses the first (or last) stop of row `index`, bringing it into view first when it is not drawn. */
-  const focusRow = (index: number, last: boolean, tries = 0) => {
-    const row = rowAt(el, index);
-    const stops = row ? tabStops(row) : [];
-    const stop = last ? stops[stops.length - 1] : stops[0];
-    if (stop) {
-      stop.focus();
-      return;
-    }
-    if (tries > 10) return;
-    virtuoso.current?.scrollIntoView({
-      index,
-      align: last ? 'start' : 'end',
-      done: () => requestAnimationFrame(() => focusRow(index, last, tries + 1)),
-    });
-  };
-
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target instanceof HTMLElement ? event.target : null;
@@ -184,12 +195,12 @@ function attachRowKeys(
     if (next < 0) return;
     if (next < rows.length) {
       event.preventDefault();
-      focusRow(next, back);
+      focusRow(el, virtuoso, next, back);
       return;
     }
     // The last loaded row: the end of the list asks for the next page, as scrolling there does. Once at
     // the end, Tab leaves the list.
-    if (back || !canLoadMore || el.scrollHeight - el.clientHeight - el.scrollTop <= END_TOLERANCE_PX) return;
+    if (back || !canLoadMore || atEnd()) return;
     event.preventDefault();
     pendingRow.current = next;
     el.scrollTop = el.scrollHeight;
@@ -245,7 +256,7 @@ function useScroller(
       resizes?.observe(el);
 
       const detachPull = withFooterPull ? attachFooterPull(el, atEnd, () => listRef.current) : () => {};
-      const detachKeys = attachRowKeys(el, virtuoso, () => listRef.current, pendingRow);
+      const detachKeys = attachRowKeys(el, atEnd, virtuoso, () => listRef.current, pendingRow);
 
       detachRef.current = () => {
         el.removeEventListener('scroll', onScroll);
@@ -290,15 +301,7 @@ function Rows<R>({
     const from = document.activeElement?.closest('[data-item-index]');
     if (!from || !scroller.contains(from) || Number((from as HTMLElement).dataset.itemIndex) !== next - 1)
       return;
-    virtuoso.current?.scrollIntoView({
-      index: next,
-      align: 'end',
-      done: () =>
-        requestAnimationFrame(() => {
-          const row = rowAt(scroller, next);
-          (row ? tabStops(row)[0] : undefined)?.focus();
-        }),
-    });
+    focusRow(scroller, virtuoso, next, false);
   }, [rows.length, pendingRow]);
 
   return (
@@ -359,18 +362,24 @@ function useSecondDrawing(): boolean {
   return second;
 }
 
-/** A list with a pull-to-refresh header, a load-more footer and the status row. */
-export function PagedList<R>({
-  list,
-  renderRow,
-  rowHeight,
-  readOnlyRows,
+/** The list's root, the box its rows fill. */
+function ListRoot({
   className,
   style,
-}: PagedListProps<R>) {
+  children,
+}: Pick<PagedListProps, 'className' | 'style'> & { children: ReactNode }) {
+  return (
+    <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
+      {children}
+    </div>
+  );
+}
+
+/** A list with a pull-to-refresh header, a load-more footer and the status row. */
+export function PagedList<R>({ className, style, ...rows }: PagedListProps<R>) {
   const built = useSecondDrawing();
   const headerUpdatedAt = useRef(new Date());
-  const { headerRefresh } = list;
+  const { headerRefresh } = rows.list;
   const onRefresh = useCallback(async () => {
     await headerRefresh();
     headerUpdatedAt.current = new Date();
@@ -385,7 +394,7 @@ export function PagedList<R>({
     [],
   );
   return (
-    <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
+    <ListRoot className={className} style={style}>
       {built && (
         <PullToRefresh
           onRefresh={onRefresh}
@@ -393,37 +402,18 @@ export function PagedList<R>({
           headHeight={HEADER_HEIGHT}
           threshold={PULL_THRESHOLD}
         >
-          <Rows
-            list={list}
-            renderRow={renderRow}
-            rowHeight={rowHeight}
-            readOnlyRows={readOnlyRows}
-            withFooter
-          />
+          <Rows {...rows} withFooter />
         </PullToRefresh>
       )}
-    </div>
+    </ListRoot>
   );
 }
 
 /** The same paging without header or footer (the search results). */
-export function PlainPagedList<R>({
-  list,
-  renderRow,
-  rowHeight,
-  readOnlyRows,
-  className,
-  style,
-}: PagedListProps<R>) {
+export function PlainPagedList<R>({ className, style, ...rows }: PagedListProps<R>) {
   return (
-    <div className={`paged-list${className ? ` ${className}` : ''}`} style={{ ...ROOT_STYLE, ...style }}>
-      <Rows
-        list={list}
-        renderRow={renderRow}
-        rowHeight={rowHeight}
-        readOnlyRows={readOnlyRows}
-        withFooter={false}
-      />
-    </div>
+    <ListRoot className={className} style={style}>
+      <Rows {...rows} withFooter={false} />
+    </ListRoot>
   );
 }

@@ -176,16 +176,26 @@ export function posterCanvas(scale: number): { canvas: HTMLCanvasElement; ctx: C
 
 type Picture = HTMLImageElement | undefined;
 
+/** How a poster is drawn. */
+export interface DrawOptions {
+  /** Pixels per poster unit (see posterScale), 1 to MAX_SCALE. */
+  scale?: number;
+  /** How long the main picture may take before its stand-in is drawn (PICTURE_TIMEOUT_MS when not given). */
+  pictureTimeoutMs?: number;
+}
+
 export interface PictureDrawing {
   /** The main picture's address (the product picture, the leader's avatar), timed from its arrival. */
   main?: string;
   /** The other pictures' addresses (logos), each optional. */
   others: readonly (string | undefined)[];
-  timeoutMs: number;
+  options: DrawOptions;
   /** The text of the QR code; none without one, or when it is too long for any code. */
   qrText?: string;
-  /** Draws the poster with the pictures that loaded (the main one absent: its stand-in's turn). */
-  render(main: Picture, others: Picture[], qr: QrCode | undefined): HTMLCanvasElement;
+  /**
+   * Draws the poster at `scale` with the pictures that loaded (the main one absent: its stand-in's turn).
+   */
+  render(main: Picture, others: Picture[], qr: QrCode | undefined, scale: number): HTMLCanvasElement;
 }
 
 /**
@@ -195,7 +205,11 @@ export interface PictureDrawing {
 export async function drawWithPictures(
   drawing: PictureDrawing,
 ): Promise<DrawnPicture & { main: boolean; qr: boolean }> {
-  const { main, others, timeoutMs, qrText, render } = drawing;
+  const { main, others, options, qrText } = drawing;
+  const scale = clampScale(options.scale);
+  const timeoutMs = options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS;
+  const render = (picture: Picture, loaded: Picture[], qr: QrCode | undefined) =>
+    drawing.render(picture, loaded, qr, scale);
   let pictureAt: number | undefined;
   const pictures = Promise.all([
     main

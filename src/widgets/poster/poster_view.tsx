@@ -74,6 +74,16 @@ function PosterSheet({ poster, src, label }: { poster: DrawnPicture; src?: strin
   return <div className="poster-sheet" ref={holder} />;
 }
 
+/** What a poster's place shows while it is drawn. */
+export function PosterDrawing() {
+  return (
+    <>
+      <span className="poster-spinner" aria-hidden />
+      <span>海报生成中...</span>
+    </>
+  );
+}
+
 /** A poster screen with a message in the poster's place and only the top bar's way back. */
 export function PosterMessage({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -224,8 +234,7 @@ export function PosterView<P extends DrawnPicture>({
           {state.kind === 'drawn' && <PosterSheet poster={state.poster} src={state.src} label={label} />}
           {state.kind === 'drawing' && (
             <div className="poster-status" role="status">
-              <span className="poster-spinner" aria-hidden />
-              <span>海报生成中...</span>
+              <PosterDrawing />
             </div>
           )}
           {state.kind === 'failed' && (

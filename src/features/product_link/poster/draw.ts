@@ -7,14 +7,13 @@ import logoSrc from '../../../assets/images/logo.png';
 import { genreLogo } from '../../../utils/genre_logo';
 import {
   type Ctx,
-  clampScale,
   type DrawnPicture,
+  type DrawOptions,
   drawCover,
   drawQr,
   drawWithPictures,
   font,
   measureIn,
-  PICTURE_TIMEOUT_MS,
   POSTER_HEIGHT,
   POSTER_WIDTH,
   pngOf,
@@ -25,6 +24,7 @@ import type { QrCode } from '../../../widgets/poster/qr';
 import { fitLine, wrapLines } from '../../../widgets/poster/wrap';
 import { APP_NAME, type PosterContent, type PosterPrice } from './content';
 
+export type { DrawOptions } from '../../../widgets/poster/canvas';
 export {
   MAX_SCALE,
   POSTER_HEIGHT,
@@ -66,13 +66,6 @@ export interface DrawnPoster extends DrawnPicture {
   picture: 'product' | 'logo';
   /** Whether the QR code is on it (an address too long for any code leaves it out). */
   qr: boolean;
-}
-
-export interface DrawOptions {
-  /** Pixels per poster unit (see posterScale), 1 to MAX_SCALE. */
-  scale?: number;
-  /** How long the product picture may take before the logo is drawn instead. */
-  pictureTimeoutMs?: number;
 }
 
 function drawTitle(ctx: Ctx, content: PosterContent, platformLogo: HTMLImageElement | undefined): void {
@@ -221,13 +214,12 @@ function render(content: PosterContent, pictures: Pictures, qr: QrCode | undefin
 
 /** Draws the poster of `content` on a canvas of its own. Never rejects for a picture: the logo takes its place. */
 export async function drawPoster(content: PosterContent, options: DrawOptions = {}): Promise<DrawnPoster> {
-  const scale = clampScale(options.scale);
   const { main, ...drawn } = await drawWithPictures({
     main: content.picture,
     others: [logoSrc, genreLogo(content.genre)],
-    timeoutMs: options.pictureTimeoutMs ?? PICTURE_TIMEOUT_MS,
+    options,
     qrText: content.address,
-    render: (product, [appLogo, platformLogo], qr) =>
+    render: (product, [appLogo, platformLogo], qr, scale) =>
       render(content, { product, appLogo, platformLogo }, qr, scale),
   });
   return { ...drawn, picture: main ? 'product' : 'logo' };
